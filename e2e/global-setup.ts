@@ -1,0 +1,19 @@
+/**
+ * Starts the operator stand-in, serving the built app (dist/), on a free loopback port for the
+ * browser tests, with an in-memory order database; stops it when the run ends.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildServer } from '../server/app';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const root = join(import.meta.dirname, '..');
+  const distDir = join(root, 'dist');
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the app first (npm run build): the browser tests use dist/.');
+  const server = await buildServer({ dbFile: ':memory:', contentDir: join(root, 'public/resources'), distDir, logger: false });
+  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  process.env.APP_URL = address;
+  return async () => {
+    await server.close();
+  };
+}

@@ -1,0 +1,121 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FormData } from '../src/enrollment/record';
+import { validOrder } from './fixtures';
+import { postOrder, removeTempDirs, testServer } from './test-support';
+
+afterAll(removeTempDirs);
+
+describe('payment page', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await testServer();
+  });
+  afterEach(() => app.close());
+
+  async function orderOf(record: FormData): Promise<number> {
+    return (await postOrder(app, record)).json().order_id;
+  }
+
+  const page = (id: number | string) => app.inject({ method: 'GET', url: `/nuzportal/api/payment/${id}/mobile` });
+  const post = (id: number, outcome: string, headers: Record<string, string> = {}) =>
+    app.inject({
+      method: 'POST',
+      url: `/nuzportal/api/payment/${id}/mobile`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: `outcome=${outcome}`,
+    });
+
+  it.each([
+    ['en', validOrder({ plan: 'lumora', coverage: '1' }), 'Lumora', 'RM31.00', ['Payment', 'Pay', 'Cancel'], 'en'],
+    ['bm', validOrder({ plan: 'tamarel', language: 'bm' }), 'Tamarel', 'RM10.60', ['Pembayaran', 'Bayar', 'Batal'], 'ms'],
+  ])('shows the plan, the amount payable and Pay / Cancel forms in the order language (%s)', async (_l, record, plan, amount, words, lang) => {
+    const id = await orderOf(record);
+    const res = await page(id);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    const html = res.body;
+    expect(html).toContain(`<html lang="${lang}">`);
+    expect(html).toContain(`<dd>${plan}</dd>`);
+    expect(html).toContain(amount);
+    for (const word of words) expect(html).toContain(word);
+    expect(html.match(/<form method="post" action="mobile">/g)).toHaveLength(2);
+    expect(html).toContain('name="outcome" value="paid"');
+    expect(html).toContain('name="outcome" value="cancelled"');
+    expect(html).not.toMatch(/<script|\son\w+=/i);
+  });
+
+  it('sends the security headers of its pages', async () => {
+    const res = await page(await orderOf(validOrder()));
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("form-action 'self'");
+    expect(csp).not.toContain('unsafe-inline');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('records Pay on the order, shows the result, and keeps the outcome once settled', async () => {
+    const id = await orderOf(validOrder());
+    const paid = await post(id, 'paid');
+    expect(paid.statusCode).toBe(200);
+    expect(paid.body).toContain('Payment successful');
+    const stored = app.orderStore.getOrder(id)!;
+    expect(stored.status).toBe('paid');
+    expect(Date.parse(stored.outcomeAt!)).not.toBeNaN();
+
+    const again = await post(id, 'cancelled');
+    expect(again.body).toContain('This order has already been paid.');
+    expect(app.orderStore.getOrder(id)!.status).toBe('paid');
+    const shown = await page(id);
+    expect(shown.body).toContain('This order has already been paid.');
+    expect(shown.body).not.toContain('<form');
+  });
+
+  it('records Cancel on the order', async () => {
+    const id = await orderOf(validOrder({ language: 'bm' }));
+    const res = await post(id, 'cancelled', { origin: 'http://localhost:80' });
+    expect(res.body).toContain('Pembayaran dibatalkan');
+    expect(app.orderStore.getOrder(id)!.status).toBe('cancelled');
+  });
+
+  it.each([
+    ['another site', 'https://pay.example.net'],
+    ['an opaque origin', 'null'],
+  ])('refuses a payment form posted from %s', async (_case, origin) => {
+    const id = await orderOf(validOrder());
+    const res = await post(id, 'paid', { origin });
+    expect(res.statusCode).toBe(403);
+    expect(app.orderStore.getOrder(id)!.status).toBe('accepted');
+  });
+
+  it('refuses an outcome other than paid or cancelled', async () => {
+    const id = await orderOf(validOrder());
+    const res = await post(id, 'refunded');
+    expect(res.statusCode).toBe(400);
+    expect(app.orderStore.getOrder(id)!.status).toBe('accepted');
+  });
+
+  it.each(['999', '0', 'abc', '1e3', '-1', '01', '12345678901234567890', '%3Cb%3E'])(
+    'answers an unknown or malformed order number (%s) with a 404 page',
+    async (id) => {
+      await orderOf(validOrder());
+      const res = await page(id);
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('Order not found');
+      expect(res.body).not.toContain('<b>');
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    },
+  );
+
+  it('answers a Pay for an unknown order with the 404 page and stores nothing', async () => {
+    const res = await post(42, 'paid');
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('Order not found');
+    expect(app.orderStore.countOrders()).toBe(0);
+  });
+});

@@ -1,0 +1,52 @@
+/** Helpers shared by the stand-in's tests: temporary folders, a content dir, order posts. */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from './app';
+
+const made: string[] = [];
+
+export function tempDir(prefix = 'nuzora-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+}
+
+export function removeTempDirs(): void {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
+
+/** The six content files with distinct bodies, including bytes that a re-encoding would change. */
+export const CONTENT_BODIES: Record<string, Buffer> = {
+  'product_list.json': Buffer.from('{"lumora":{"name":"Lumora"}}\n'),
+  'product_list_bm.json': Buffer.from('{ "lumora" : { "name" : "Lumora", "note": "Perlindungan — keluarga" } }\r\n'),
+  'data.json': Buffer.from('{"lumora":{"product_name":"Lumora","price":{"1_basic":"19.50"}}}'),
+  'data-bm.json': Buffer.from('\ufeff{"lumora":{"product_name":"Lumora","teks":"Caruman bulanan ’RM’"}}'),
+  'form.json': Buffer.from('{"occupations":[],"states":["Johor"]}'),
+  'form_bm.json': Buffer.from('{"occupations":["Pelajar"],"states":["Johor"]}\n\n'),
+};
+
+export function contentDir(): string {
+  const dir = tempDir('nuzora-content-');
+  for (const [name, bytes] of Object.entries(CONTENT_BODIES)) writeFileSync(join(dir, name), bytes);
+  return dir;
+}
+
+export function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  return buildServer({ dbFile: ':memory:', contentDir: options.contentDir ?? contentDir(), ...options });
+}
+
+export function postOrder(app: FastifyInstance, body: unknown) {
+  return app.inject({
+    method: 'POST',
+    url: '/nuzportal/api/order',
+    headers: { 'content-type': 'application/json' },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+export async function policyCheck(app: FastifyInstance, body: unknown): Promise<unknown> {
+  const res = await app.inject({ method: 'POST', url: '/nuzportal/api/policycheck', payload: body as object });
+  return res.json();
+}

@@ -1,0 +1,54 @@
+/**
+ * Where the screens read their content: the private data directory on a phone, the packaged
+ * copies under resources/ elsewhere (the platform's content source decides). A read delivers the
+ * parsed document or nothing; an answer that arrives after the language changed again is dropped.
+ */
+import type { ContentSource } from '../platform/types';
+
+export const FORM_FILE = 'form.json';
+
+export function productListFile(language: string | undefined): string {
+  return language === 'ms' ? 'product_list_bm.json' : 'product_list.json';
+}
+
+export function planDataFile(language: string | undefined): string {
+  return language === 'ms' ? 'data-bm.json' : 'data.json';
+}
+
+/** The content language recorded in the enrollment record for an interface language. */
+export function recordLanguage(language: string | undefined): 'bm' | 'en' {
+  return language === 'ms' ? 'bm' : 'en';
+}
+
+/** The home screen's cache-busting query, fixed when the screen is built; phone reads only. */
+export function cacheBustingQuery(isNative: boolean, now: number): string {
+  return isNative ? `?_v=${now}` : '';
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Keeps a screen's reads apart: each `load` supersedes the earlier ones, whose answers are then
+ * dropped, so the screen always shows the content of the language asked for last.
+ */
+export function createContentFollower(source: ContentSource) {
+  let ticket = 0;
+  return {
+    /** Reads the named files; `apply` runs once per file that arrived, only while this load is the latest. */
+    load(files: Array<{ name: string; query?: string; apply: (document: unknown) => void }>): Promise<void> {
+      const mine = ++ticket;
+      return Promise.all(
+        files.map(async ({ name, query, apply }) => {
+          const document = await source.read(name, query);
+          if (document !== undefined && mine === ticket) apply(document);
+        }),
+      ).then(() => undefined);
+    },
+    /** Drops the answers of every load started so far. */
+    cancel(): void {
+      ticket++;
+    },
+  };
+}

@@ -1,0 +1,96 @@
+/**
+ * Add-on packages (all four, any two, none) and the ticks of the add-on screen.
+ *
+ * `addons` holds the number 4 after the reset and the text "4", "2" or "0" once a package
+ * is chosen; both forms of a package are the same package here. `addonItems` keeps the
+ * chosen add-ons (position plus one) in the order the summary lists them.
+ */
+import type { PlanEntry } from '../content/types';
+import type { RulePorts } from './ports';
+import { priceNowOrLater } from './pricing';
+import type { FormData } from './record';
+
+const NO_PACKAGE_MESSAGE = 'Please select an add-on package to continue';
+const KEEP_FOUR_MESSAGE = 'Please select another add-on package to continue';
+
+/** The same package whether held as a number or as its text. */
+function isPackage(value: unknown, option: 0 | 2 | 4): boolean {
+  return (typeof value === 'number' || typeof value === 'string') && String(value) === String(option);
+}
+
+/** Sets the four ticks in place (the tick boxes are bound to this list). */
+function setAllTicks(rec: FormData, ticked: boolean): void {
+  if (!Array.isArray(rec.addonList)) {
+    rec.addonList = [ticked, ticked, ticked, ticked];
+    return;
+  }
+  for (let i = 0; i < 4; i++) rec.addonList[i] = ticked;
+}
+
+/**
+ * A package option was tapped (also the one already chosen): the ticks start over for it,
+ * then the package is priced from `option` itself, keeping `basePrice`.
+ */
+export function setAddOns(rec: FormData, entry: PlanEntry | undefined, option: number | string): void {
+  if (isPackage(option, 4)) {
+    setAllTicks(rec, true);
+    rec.addonItems = [1, 2, 3, 4];
+    rec.showSummary = true;
+  } else if (isPackage(option, 2)) {
+    setAllTicks(rec, false);
+    rec.addonItems = [];
+    rec.showSummary = false;
+  } else {
+    setAllTicks(rec, false);
+    rec.addonItems = [];
+    rec.showSummary = true;
+  }
+  priceNowOrLater(rec, entry, { kind: 'reprice', packageOption: option });
+}
+
+/**
+ * The tick box at `index` (0 to 3) has just been flipped in `addonList`. Under the package of
+ * two this keeps `addonItems` equal to the ticked boxes, at most two, the one listed first
+ * staying when a third is ticked; under the package of four every untick is undone.
+ * Prices do not change.
+ */
+export function addOnChanged(rec: FormData, index: number, ports: RulePorts): void {
+  const tapped = index + 1;
+  if (rec.addons === undefined || rec.addons === null) {
+    setAllTicks(rec, false);
+    ports.alert(ports.t('Sorry'), NO_PACKAGE_MESSAGE);
+  }
+  const ticks = Array.isArray(rec.addonList) ? rec.addonList : [];
+  const count = ticks.filter((ticked) => ticked === true).length;
+
+  if (isPackage(rec.addons, 2)) {
+    if (!Array.isArray(rec.addonItems)) rec.addonItems = [];
+    const items = rec.addonItems;
+    if (count > 2) {
+      rec.showSummary = true;
+      const second = items[1];
+      if (Number.isInteger(second) && second >= 1 && second <= 4) ticks[second - 1] = false;
+      if (items.length >= 2) items[1] = tapped;
+      else items.push(tapped);
+    } else if (count === 0) {
+      rec.showSummary = false;
+      items.shift();
+    } else if (count === 1) {
+      rec.showSummary = false;
+      if (items.length === 0) {
+        items.push(tapped);
+      } else {
+        const at = items.indexOf(tapped);
+        if (at >= 0) items.splice(at, 1);
+      }
+    } else {
+      rec.showSummary = true;
+      items.push(tapped);
+    }
+  }
+
+  if (isPackage(rec.addons, 4)) {
+    ports.alert(ports.t('Sorry'), KEEP_FOUR_MESSAGE);
+    setAllTicks(rec, true);
+  }
+}

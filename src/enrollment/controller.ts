@@ -1,0 +1,105 @@
+/**
+ * EnrollmentCtrl: what every wizard screen binds to. Each entry takes the product key from the
+ * route, records the plan (and Tamarel's cover type), and loads the plan entry and the form
+ * options in the current language, again at every language switch. The rules, the pricing and
+ * the order operations work on the one shared record.
+ */
+import { computed, ref, shallowRef } from 'vue';
+import { useRoute } from 'vue-router';
+import type { FormOptions, PlanDataFile, PlanEntry } from '../content/types';
+import { FORM_FILE, createContentFollower, isObject, planDataFile, recordLanguage } from '../content/store';
+import { platform } from '../platform';
+import { showAlert } from '../shell/alerts';
+import { followLang, useScreenEntry } from '../shell/entry';
+import { setCatalogueLanguage, t, tp } from '../shell/i18n';
+import { hideOverlay, showOverlay } from '../shell/overlay';
+import { go, goBack, lang, notComplete } from '../shell/root';
+import { FactoryService } from './factory';
+import type { RulePorts } from './ports';
+import { startEnrollment } from './record';
+import { createEnrollmentRules } from './rules';
+import { createSubmission } from './submission';
+
+export const rulePorts: RulePorts = {
+  t: (key, params) => t(key, params),
+  alert: (title, message) => showAlert(title, message),
+  today: () => new Date(),
+};
+
+export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
+  const route = useRoute();
+  const formData = FactoryService.formData();
+  // The key of this screen's own route; the route object itself follows whichever screen is shown.
+  const productSlug = ref(String(route.params.productSlug ?? ''));
+  const productdata = shallowRef<PlanEntry | undefined>(undefined);
+  const selectdata = shallowRef<FormOptions | undefined>(undefined);
+  const follower = createContentFollower(platform().content);
+
+  const rules = createEnrollmentRules({
+    record: formData,
+    productSlug: () => productSlug.value,
+    entry: () => productdata.value,
+    ports: rulePorts,
+  });
+
+  function load(language: string | undefined): void {
+    setCatalogueLanguage(language);
+    void follower.load([
+      {
+        name: planDataFile(language),
+        apply: (file) => {
+          if (!isObject(file)) return;
+          const entry = (file as PlanDataFile)[productSlug.value as keyof PlanDataFile];
+          formData.language = recordLanguage(language);
+          if (isObject(entry)) {
+            productdata.value = entry as PlanEntry;
+            rules.entryLoaded();
+          }
+        },
+      },
+      { name: FORM_FILE, apply: (file) => void (isObject(file) && (selectdata.value = file as unknown as FormOptions)) },
+    ]);
+  }
+
+  const entry = useScreenEntry(() => {
+    const slug = String(route.params.productSlug ?? productSlug.value);
+    if (slug !== productSlug.value) {
+      productSlug.value = slug;
+      productdata.value = undefined;
+      load(lang.value);
+    }
+    startEnrollment(formData, productSlug.value);
+    options.onEntry?.();
+  });
+  followLang(load);
+
+  const submission = createSubmission({
+    record: formData,
+    ports: rulePorts,
+    overlay: { show: () => showOverlay({ kind: 'spinner' }), hide: hideOverlay },
+    orders: FactoryService,
+    productName: () => productdata.value?.product_name ?? '',
+    go,
+    opener: platform().opener,
+    platformKind: platform().kind,
+  });
+
+  return {
+    formData,
+    productSlug,
+    productdata,
+    selectdata,
+    /** Display name of the plan, empty until the plan entry has loaded. */
+    productName: computed(() => productdata.value?.product_name ?? ''),
+    entry,
+    ...rules,
+    ...submission,
+    go,
+    goBack,
+    notComplete,
+    t,
+    tp,
+  };
+}
+
+export type EnrollmentCtrl = ReturnType<typeof useEnrollmentCtrl>;

@@ -1,0 +1,211 @@
+/**
+ * The enrollment record: the one object of the quote and enrollment wizard, bound by the
+ * screens and posted whole as the body of the order. Every field here is also part of the
+ * order format, in the JSON form its type gives.
+ *
+ * The functions below change the object they are given and never replace it: every screen
+ * holds the same record by reference. Nothing of the record is ever persisted.
+ */
+import type { BenefitKey, CoverType, Occupation } from '../content/types';
+
+export type Gender = 'male' | 'female';
+
+/** The person fields shared by the main insured person and the spouse. */
+export interface PersonRecord {
+  /** Full name as in the identity card; absent while empty. */
+  name?: string;
+  /** Identity card number: 12 digits without dashes; absent while incomplete. */
+  nric?: string;
+  /** Birth date as typed, ddmmyy (6 digits); absent while incomplete. */
+  inputDate?: string;
+  /** "01" to "31". */
+  dobDay?: string;
+  /** "01" to "12". */
+  dobMonth?: string;
+  /** Four digits. */
+  dobYear?: string;
+  gender?: Gender;
+  /** The chosen entry of the occupation list; null when "Select" is chosen again. */
+  ObjOccupation?: Occupation | null;
+  /** English name of the chosen occupation, in both interface languages. */
+  occupation?: string;
+}
+
+export interface AddressFields {
+  address1?: string;
+  address2?: string;
+  address3?: string;
+  city?: string;
+  /** A state name of the form options file. */
+  state?: string | null;
+  /**
+   * The five typed digits as text: a post code may begin with 0 ("01000"), which a
+   * number would lose.
+   */
+  postcode?: string;
+}
+
+/** The main insured person, with the correspondence address and the agent. */
+export interface DetailsRecord extends PersonRecord, AddressFields {
+  email?: string;
+  /** 10 or 11 characters. */
+  mobile?: string;
+  /** 1 to 12; cover types "0" and "2" only. */
+  children?: number | null;
+  agent?: string;
+  channel?: string;
+}
+
+export type SpouseRecord = PersonRecord;
+
+/** Tamarel's insured property. */
+export interface PropertyRecord extends AddressFields {
+  ownership?: 'owner' | 'tenant' | (string & {});
+  /** "concrete", "wood", "others", or "" when "Select" is chosen again. */
+  constructionMaterial?: string;
+  /** "Aparment", "Linked House", "Semi-D", "Bungalow" (values sent as they stand), or "". */
+  type?: string;
+  typeothers?: string;
+}
+
+export type ErrorField = 'details.name' | 'details.email' | 'details.nric' | 'details.mobile' | 'details.occupation';
+
+export interface FormData {
+  benefit?: BenefitKey;
+  /** Position 0 to 3 of the benefit carousel's slide last settled on. */
+  benefitSlide?: number;
+  coverage?: CoverType;
+  /** The number 4 from the reset, or the text "4", "2" or "0" of the package choice. */
+  addons?: number | string;
+  addonList?: boolean[];
+  addonItems?: number[];
+  showSummary?: boolean;
+  /** Core price as the price table gives it, e.g. "29.00". */
+  basePrice?: string;
+  /** Package price text, the number 0 where the table has no entry, or the text "0" (Tamarel preset). */
+  addonPrice?: string | number;
+  /** A number after pricing; the text "10.00" from the Tamarel preset. */
+  subTotal?: number | string;
+  /** Product key of the wizard's route. */
+  plan?: string;
+  language?: 'bm' | 'en';
+  details?: DetailsRecord;
+  spousedetail?: SpouseRecord;
+  property?: PropertyRecord;
+  sameAsInsuredAddress?: boolean;
+  agreeTNC?: boolean;
+  /** The personal details screen may be left only while this is exactly false. */
+  disableSubmit?: boolean;
+  /** False when the person already holds the plan. */
+  policyCheck?: boolean;
+  errorTitle?: string;
+  errorMessage?: string;
+  errorField?: ErrorField | '';
+  /** Order number of the last accepted submission, as the order service returns it. */
+  order_id?: string | number;
+}
+
+/** Selects the person of the identity card and gender operations: "mine" is `details`, anything else the spouse. */
+export type PersonSelector = 'mine' | 'spouse';
+
+export function createRecord(): FormData {
+  return {};
+}
+
+/**
+ * Empties the record in place and puts the defaults of a fresh wizard, in this order.
+ * Work that was waiting for the plan entry (see `pendingWork`) is dropped with it.
+ */
+export function resetRecord(rec: FormData): void {
+  const fields = rec as Record<string, unknown>;
+  for (const key of Object.keys(fields)) delete fields[key];
+  rec.benefit = 'basic';
+  rec.benefitSlide = 0;
+  rec.addons = 4;
+  rec.addonList = [true, true, true, true];
+  rec.addonItems = [1, 2, 3, 4];
+  rec.showSummary = true;
+  rec.details = {};
+  rec.spousedetail = {};
+  rec.property = {};
+  pending.delete(rec);
+}
+
+/** What an enrollment screen does to the record when it is built: the plan, and Tamarel's cover type. */
+export function startEnrollment(rec: FormData, productSlug: string): void {
+  rec.plan = productSlug;
+  if (productSlug === 'tamarel') rec.coverage = '3';
+}
+
+/** The Tamarel product screen's quote before any level is chosen. */
+export function applyTamarelPreset(rec: FormData): void {
+  rec.coverage = '3';
+  rec.basePrice = '10.00';
+  rec.addonPrice = '0';
+  rec.subTotal = '10.00';
+}
+
+/** The person's sub-record, or undefined when the record has none. */
+export function personOf(rec: FormData, who: PersonSelector | string): PersonRecord | undefined {
+  return who === 'mine' ? rec.details : rec.spousedetail;
+}
+
+/** Absent, null and the empty text count as empty. */
+export function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+// ---------------------------------------------------------------------------
+// Work waiting for the plan entry.
+//
+// Pricing and the age check need the plan entry, which a screen loads after it is built.
+// A choice made or a number completed before it arrives is recorded here, per record, and
+// run when the screen reports the entry (pricing.repriceIfPending, identity.rerunPendingDOB).
+// It is kept beside the record, not in it, so that it never goes out with the order.
+// Callers must pass the same object (the one the record holder hands out) every time.
+
+export type PendingPrice =
+  /** Re-price steps 1-3; `packageOption` overrides `addons` when the last choice was a package. */
+  | { kind: 'reprice'; packageOption?: number | string }
+  /** Tamarel's level choice: core price only. */
+  | { kind: 'benefit' };
+
+export interface PendingWork {
+  price?: PendingPrice;
+  /** Persons whose identity card number waits for the plan's ages. */
+  dob: Set<PersonSelector>;
+}
+
+const pending = new WeakMap<object, PendingWork>();
+
+export function pendingWork(rec: FormData): PendingWork {
+  let work = pending.get(rec);
+  if (!work) {
+    work = { dob: new Set() };
+    pending.set(rec, work);
+  }
+  return work;
+}
+
+// ---------------------------------------------------------------------------
+// Identity card number and typed birth date as held by a person.
+
+/**
+ * The person's identity card number when complete. The input holds 12 digits or nothing;
+ * anything else counts as not complete.
+ */
+export function completeNric(person: PersonRecord | undefined): string | undefined {
+  const nric: unknown = person?.nric;
+  return typeof nric === 'string' && /^\d{12}$/.test(nric) ? nric : undefined;
+}
+
+/** The typed birth date when complete (ddmmyy). */
+export function completeInputDate(person: PersonRecord | undefined): string | undefined {
+  const date: unknown = person?.inputDate;
+  return typeof date === 'string' && /^\d{6}$/.test(date) ? date : undefined;
+}
+
+/** Gender given by the last digit of a complete number: even "female", odd "male". */
+export function nricGender(nric: string): Gender {
+  return Number(nric.charAt(11)) % 2 === 0 ? 'female' : 'male';
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import type { PlanEntry } from '../content/types';
+import type { RulePorts } from './ports';
+import { createRecord, resetRecord } from './record';
+import { createEnrollmentRules } from './rules';
+
+const LUMORA = {
+  product_name: 'Lumora',
+  minAge: '18',
+  maxAge: '70',
+  prices: { '1_basic': '19.50', '1_4_addon_basic': '19.50', '1_2_addon_basic': '9.75' },
+} as unknown as PlanEntry; // the fields the rules read
+
+function setup(slug = 'lumora') {
+  const alerts: string[] = [];
+  const ports: RulePorts = {
+    t: (key, params) => key.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => params?.[name] ?? ''),
+    alert: (_title, message) => {
+      alerts.push(message);
+    },
+    today: () => new Date(2016, 5, 15),
+  };
+  const record = createRecord();
+  resetRecord(record);
+  let entry: PlanEntry | undefined;
+  let productSlug = slug;
+  const rules = createEnrollmentRules({ record, productSlug: () => productSlug, entry: () => entry, ports });
+  return {
+    rules,
+    record,
+    alerts,
+    load: (e: PlanEntry | undefined) => (entry = e),
+    route: (s: string) => (productSlug = s),
+  };
+}
+
+describe('enrollment rules over one record', () => {
+  it('quotes through the screens’ operations, with GST from the stored contribution', () => {
+    const { rules, record, load } = setup();
+    load(LUMORA);
+    rules.selectCoverType('1');
+    record.addons = '2';
+    rules.setAddOns(2);
+    expect(record).toMatchObject({ basePrice: '19.50', addonPrice: '9.75', subTotal: 29.25 });
+    expect([rules.gst(), rules.grandTotal()]).toEqual(['1.75', '31.00']);
+  });
+
+  it('waits for the plan entry and catches up when the screen reports it', () => {
+    const { rules, record, alerts, load } = setup();
+    rules.selectCoverType('1');
+    record.details!.nric = '450615145671';
+    rules.updateDOB('mine');
+    expect(record.basePrice).toBeUndefined();
+    expect([rules.gst(), rules.grandTotal()]).toEqual(['', '']);
+    expect(record.disableSubmit).toBe(true);
+    expect(alerts).toEqual([]);
+
+    load(LUMORA);
+    rules.entryLoaded();
+    expect(record).toMatchObject({ basePrice: '19.50', subTotal: 39 });
+    expect(alerts).toEqual(['Lumora is only eligible for ages 18 - 70']);
+    rules.entryLoaded();
+    expect(alerts).toHaveLength(1);
+  });
+
+  it('follows the route for the cover types offered and the address branch', () => {
+    const { rules, record, route } = setup('verdane');
+    expect(rules.showCoverage()).toBe(false);
+    route('tamarel');
+    expect(rules.showCoverage()).toBe(true);
+    record.sameAsInsuredAddress = true;
+    record.property = { address1: 'A', city: 'C', state: 'Perak', postcode: '30000' };
+    expect(rules.formCheckAddress()).toBe(true);
+    expect(record.details).toMatchObject(record.property);
+  });
+
+  it('takes today from the ports for the century of a number', () => {
+    const { rules } = setup();
+    expect(rules.checkicvalidity('16', '02', '29')).toBe(true); // 2016
+    expect(rules.checkicvalidity('17', '02', '29')).toBe(false); // 1917
+    expect(rules.is_leap_year('2000')).toBe(true);
+  });
+
+  it('names the plan in the existing-customer message once the entry is there', () => {
+    const { rules, record, load } = setup();
+    record.details = { name: 'A', email: 'a@b.my', nric: '850615145671' };
+    record.policyCheck = false;
+    rules.formCheckDetails();
+    expect(record.errorMessage).toContain('you are an existing  customer');
+    load(LUMORA);
+    rules.formCheckDetails();
+    expect(record.errorMessage).toContain('you are an existing Lumora customer');
+  });
+});

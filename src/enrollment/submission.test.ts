@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake';
+import type { FormData } from './record';
+import { createSubmission, type SubmissionDeps } from './submission';
+
+const EXISTING_CUSTOMER =
+  'Dear customer, from our records, you are an existing {{product}} customer. Please contact our hotline 1300 57 4466 for any enquiries.';
+const SERVER_UNREACHABLE = 'We could not reach our server. Please check your connection and try again.';
+
+function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios' | 'web' = 'android') {
+  const record: FormData = { plan: 'lumora', details: { nric: '850615101235' }, disableSubmit: false };
+  const log: string[] = [];
+  const alerts: Array<[string, string]> = [];
+  const fake = createFakePlatform({ kind });
+  const deps: SubmissionDeps = {
+    record,
+    ports: {
+      t: (key, params) => key.replace('{{product}}', params?.product ?? ''),
+      alert: (title, message) => alerts.push([title, message]),
+      today: () => new Date(2026, 11, 23),
+    },
+    overlay: { show: () => log.push('show'), hide: () => log.push('hide') },
+    orders: {
+      policyCheck: () => Promise.reject(new Error('unused')),
+      sendOrder: () => Promise.reject(new Error('unused')),
+      paymentAddress: (id) => `https://operator.example/nuzportal/api/payment/${id}/mobile`,
+      ...orders,
+    },
+    productName: () => 'Lumora',
+    go: (state, params, options) => log.push(`go ${state} ${JSON.stringify(params ?? {})}${options?.reload ? ' reload' : ''}`),
+    opener: fake.opener,
+    platformKind: kind,
+  };
+  return { record, log, alerts, fake, submission: createSubmission(deps) };
+}
+
+describe('policy check', () => {
+  it('blocks while running, then frees a new customer', async () => {
+    const bodies: unknown[] = [];
+    const s = setup({ policyCheck: async (body) => (bodies.push(body), { ReturnCode: '00' }) });
+    const done = s.submission.policyCheck();
+    expect(s.record.disableSubmit).toBe(true);
+    expect(s.log).toEqual(['show']);
+    await done;
+    expect(bodies).toEqual([{ ProductCode: 'lumora', MainInsuredICNumber: '850615101235' }]);
+    expect(s.record).toMatchObject({ policyCheck: true, disableSubmit: false });
+    expect(s.log).toEqual(['show', 'hide']);
+  });
+
+  it('refuses an existing customer with the plan name and keeps the screen blocked', async () => {
+    const s = setup({ policyCheck: async () => ({ ReturnCode: '01' }) });
+    await s.submission.policyCheck();
+    expect(s.alerts).toEqual([['Sorry', EXISTING_CUSTOMER.replace('{{product}}', 'Lumora')]]);
+    expect(s.record).toMatchObject({ policyCheck: false, disableSubmit: true });
+  });
+
+  it('on a failed request hides the overlay, tells the customer and stays blocked', async () => {
+    const s = setup({ policyCheck: () => Promise.reject(new Error('no answer')) });
+    s.record.policyCheck = true;
+    await s.submission.policyCheck();
+    expect(s.log).toEqual(['show', 'hide']);
+    expect(s.alerts).toEqual([['Sorry', SERVER_UNREACHABLE]]);
+    expect(s.record).toMatchObject({ policyCheck: true, disableSubmit: true });
+  });
+});
+
+describe('submission and payment', () => {
+  it('keeps the order number and shows the confirmation of the plan the reply names', async () => {
+    const s = setup({ sendOrder: async () => ({ message: 'Success', order_id: 123, plan: 'verdane' }) });
+    await s.submission.submitOrder();
+    expect(s.record.order_id).toBe(123);
+    expect(s.log).toEqual(['show', 'hide', 'go app.enrollment-step-10 {"productSlug":"verdane"}']);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ message: 'Please fill in the city.' })],
+    ['a failure', () => Promise.reject(new Error('500'))],
+  ])('on %s stays put with the record unchanged and no overlay left', async (_name, sendOrder) => {
+    const s = setup({ sendOrder });
+    const before = JSON.stringify(s.record);
+    await s.submission.submitOrder();
+    expect(JSON.stringify(s.record)).toBe(before);
+    expect(s.log).toEqual(['show', 'hide']);
+    expect(s.alerts).toEqual([['Sorry', SERVER_UNREACHABLE]]);
+  });
+
+  it.each([
+    ['android', 'location=yes'],
+    ['ios', 'enableViewportScale=yes,location=yes,closebuttoncaption=Close'],
+  ] as const)('on %s opens the payment page with %s and moves to the payment check', (kind, options) => {
+    const s = setup({}, kind);
+    s.record.order_id = 123;
+    s.submission.gotopayment();
+    expect(s.fake.calls).toEqual([`system:https://operator.example/nuzportal/api/payment/123/mobile|${options}`]);
+    expect(s.log).toEqual(['go app.enrollment-check {} reload']);
+  });
+});

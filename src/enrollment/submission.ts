@@ -1,0 +1,93 @@
+/**
+ * The three moments the wizard talks to the order service: the policy check when the identity
+ * card field is left, the submission of the record as the order, and the hand-off to the
+ * payment page. The loading overlay covers the screen while a request runs and is hidden
+ * whatever its outcome.
+ */
+import type { OrderAnswer, PolicyCheckAnswer, PolicyCheckBody } from '../orders/client';
+import { policyCheckBody } from '../orders/client';
+import type { PlatformKind, UrlOpener } from '../platform/types';
+import type { RulePorts } from './ports';
+import type { FormData } from './record';
+
+
+export interface SubmissionDeps {
+  record: FormData;
+  ports: RulePorts;
+  overlay: { show(): void; hide(): void };
+  orders: {
+    policyCheck(body: PolicyCheckBody): Promise<PolicyCheckAnswer>;
+    sendOrder(record: FormData): Promise<OrderAnswer>;
+    paymentAddress(orderId: string | number): string;
+  };
+  /** The plan's display name, for the existing-customer message. */
+  productName(): string;
+  /** Goes to a state; parameters not given keep the current ones. */
+  go(state: string, params?: Record<string, string>, options?: { reload?: boolean }): void;
+  opener: UrlOpener;
+  platformKind: PlatformKind;
+}
+
+export function createSubmission(deps: SubmissionDeps) {
+  const { record, ports, overlay } = deps;
+  const sorry = (message: string) => ports.alert(ports.t('Sorry'), message);
+  const unreachable = () => sorry(ports.t('We could not reach our server. Please check your connection and try again.'));
+
+  return {
+    /** Asks whether the applicant already holds the plan; the details screen stays blocked meanwhile. */
+    policyCheck(): Promise<void> {
+      overlay.show();
+      record.disableSubmit = true;
+      return deps.orders.policyCheck(policyCheckBody(record)).then(
+        (answer) => {
+          overlay.hide();
+          if (answer.ReturnCode === '01') {
+            sorry(
+              ports.t(
+                'Dear customer, from our records, you are an existing {{product}} customer. Please contact our hotline 1300 57 4466 for any enquiries.',
+                { product: deps.productName() },
+              ),
+            );
+            record.policyCheck = false;
+          } else {
+            record.policyCheck = true;
+            record.disableSubmit = false;
+          }
+        },
+        () => {
+          // disableSubmit stays true and policyCheck keeps its value until a check succeeds.
+          overlay.hide();
+          unreachable();
+        },
+      );
+    },
+
+    /** Posts the record whole as the order; on success keeps the order number and shows the confirmation. */
+    submitOrder(): Promise<void> {
+      overlay.show();
+      return deps.orders.sendOrder(record).then(
+        (answer) => {
+          overlay.hide();
+          if (answer.message === 'Success') {
+            record.order_id = answer.order_id as FormData['order_id'];
+            deps.go('app.enrollment-step-10', { productSlug: String(answer.plan ?? '') });
+          } else {
+            unreachable();
+          }
+        },
+        () => {
+          overlay.hide();
+          unreachable();
+        },
+      );
+    },
+
+    /** Opens the order's payment page in the system browser and moves on to the payment check screen. */
+    gotopayment(): void {
+      const address = deps.orders.paymentAddress(record.order_id as string | number);
+      const options = deps.platformKind === 'android' ? 'location=yes' : 'enableViewportScale=yes,location=yes,closebuttoncaption=Close';
+      deps.opener.openSystemBrowser(address, options);
+      deps.go('app.enrollment-check', {}, { reload: true });
+    },
+  };
+}

@@ -1,0 +1,79 @@
+/**
+ * The order service client: the policy check, the order and the payment page address, all under
+ * the server base address.
+ */
+import type { FormData } from '../enrollment/record';
+import type { HttpPort } from '../platform/http';
+
+export const POLICY_CHECK_PATH = '/nuzportal/api/policycheck';
+export const ORDER_PATH = '/nuzportal/api/order';
+
+/** Members in this order: `ProductCode`, then `MainInsuredICNumber`; a member the record does not hold is left out. */
+export interface PolicyCheckBody {
+  ProductCode?: string;
+  MainInsuredICNumber?: string;
+}
+
+/** Only `ReturnCode` is read: "01" means the person already holds the plan. */
+export interface PolicyCheckAnswer {
+  readonly ReturnCode?: unknown;
+  readonly [member: string]: unknown;
+}
+
+/** Only `message`, `order_id` and `plan` are read; "Success" marks an accepted order. */
+export interface OrderAnswer {
+  readonly message?: unknown;
+  readonly order_id?: unknown;
+  readonly plan?: unknown;
+  readonly [member: string]: unknown;
+}
+
+export interface OrderClient {
+  /** Resolves to the parsed answer; rejects (HttpError) when the request fails. */
+  policyCheck(body: PolicyCheckBody): Promise<PolicyCheckAnswer>;
+  /** Posts the record whole, every field as it holds it. */
+  sendOrder(record: FormData): Promise<OrderAnswer>;
+  /** The payment page of an order, opened in the phone's browser. */
+  paymentAddress(orderId: string | number): string;
+}
+
+/** A text member value, or undefined when the record does not hold one. */
+function held(value: unknown): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** The policy check request for the record: its `plan` and the applicant's `nric`. */
+export function policyCheckBody(record: Pick<FormData, 'plan' | 'details'>): PolicyCheckBody {
+  const body: PolicyCheckBody = {};
+  const product = held(record.plan);
+  if (product !== undefined) body.ProductCode = product;
+  const nric = held(record.details?.nric);
+  if (nric !== undefined) body.MainInsuredICNumber = nric;
+  return body;
+}
+
+/**
+ * An answer that parses but is not an object has none of the members read; it reads as an
+ * object without members.
+ */
+function asMembers(answer: unknown): Readonly<Record<string, unknown>> {
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as Record<string, unknown>) : {};
+}
+
+export function createOrderClient(options: { baseUrl: string; http: HttpPort }): OrderClient {
+  const base = options.baseUrl.replace(/\/+$/, '');
+  const { http } = options;
+  return {
+    async policyCheck(body) {
+      return asMembers(await http.postJson(base + POLICY_CHECK_PATH, body));
+    },
+    async sendOrder(record) {
+      return asMembers(await http.postJson(base + ORDER_PATH, record));
+    },
+    paymentAddress(orderId) {
+      return `${base}/nuzportal/api/payment/${encodeURIComponent(String(orderId))}/mobile`;
+    },
+  };
+}

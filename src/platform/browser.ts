@@ -1,0 +1,56 @@
+/** The browser adapter: a desktop browser during development, or the packaged app served from a web server. */
+import { fetchHttp } from './http';
+import { createReadyNotice } from './ready';
+import type { ContentSource, Platform } from './types';
+
+/** Packaged content copies under resources/ beside the start page. */
+export const packagedContent: ContentSource = {
+  async read(name, query = '') {
+    try {
+      const answer = await fetch(new URL(`resources/${name}${query}`, document.baseURI));
+      if (!answer.ok) return undefined;
+      return JSON.parse(await answer.text()) as unknown;
+    } catch {
+      return undefined;
+    }
+  },
+};
+
+export function createBrowserPlatform(): Platform {
+  const ready = createReadyNotice();
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => ready.signal(), { once: true });
+  else ready.signal();
+  return {
+    kind: 'web',
+    isNative: false,
+    storage: {
+      async get(key) {
+        try {
+          return localStorage.getItem(key);
+        } catch {
+          return null;
+        }
+      },
+      async set(key, value) {
+        try {
+          localStorage.setItem(key, value);
+        } catch {
+          // Storage can be unavailable (private mode); the language then lasts for this run only.
+        }
+      },
+    },
+    network: {
+      onChange(listener) {
+        window.addEventListener('online', () => listener(true));
+        window.addEventListener('offline', () => listener(false));
+      },
+    },
+    ready,
+    http: fetchHttp,
+    content: packagedContent,
+    opener: {
+      openSystemBrowser: (url) => void window.open(url, '_blank', 'noopener'),
+      openInAppWindow: (url) => void window.open(url, '_blank', 'noopener'),
+    },
+  };
+}

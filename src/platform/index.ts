@@ -1,0 +1,32 @@
+/**
+ * The platform, chosen once at start: the Capacitor adapter inside the installed app, the browser
+ * adapter elsewhere. Tests may install another (a fake) before the app starts.
+ */
+import { Capacitor } from '@capacitor/core';
+import { createBrowserPlatform } from './browser';
+import type { Platform } from './types';
+
+let current: Platform | undefined;
+
+export async function choosePlatform(): Promise<Platform> {
+  if (current) return current;
+  if (Capacitor.isNativePlatform()) {
+    const { createCapacitorPlatform } = await import('./capacitor');
+    current = createCapacitorPlatform();
+  } else {
+    current = createBrowserPlatform();
+  }
+  return current;
+}
+
+/** The chosen platform; only valid after start-up has chosen it. */
+export function platform(): Platform {
+  if (!current) throw new Error('The platform is chosen at start-up, before any screen is shown.');
+  return current;
+}
+
+export function installPlatform(chosen: Platform): void {
+  current = chosen;
+}
+
+export type { Platform } from './types';

@@ -1,0 +1,38 @@
+/**
+ * Display filters of the screens. A word begins with a letter or digit and runs up to the next
+ * white space or hyphen; signs after its first character belong to it.
+ */
+const WORD = /[\p{L}\p{N}][^\s-]*/gu;
+
+function capitaliseWord(word: string): string {
+  return word.charAt(0).toUpperCase() + word.slice(1).toLowerCase();
+}
+
+/** The first word (or, with `all`, every word) with a capital first character and the rest in lower case. */
+export function capitalize(input: string | null | undefined, all = false): string {
+  if (!input) return '';
+  if (all) return input.replace(WORD, capitaliseWord);
+  let done = false;
+  return input.replace(WORD, (word) => {
+    if (done) return word;
+    done = true;
+    return capitaliseWord(word);
+  });
+}
+
+/** The text with its first underscore turned into a blank; nothing for missing input. */
+export function spacer(input: string | null | undefined): string {
+  if (!input) return '';
+  return input.replace('_', ' ');
+}
+
+/** Appends `count` whole numbers from `start` to the list and returns that same list. */
+export function range(list: number[], count: number, start = 0): number[] {
+  for (let i = 0; i < count; i++) list.push(start + i);
+  return list;
+}
+
+/** A benefit level key as shown: "premier_plus" → "Premier Plus". */
+export function levelName(key: string | null | undefined): string {
+  return capitalize(spacer(key), true);
+}

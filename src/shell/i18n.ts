@@ -1,0 +1,63 @@
+/**
+ * The message catalogue at run time. English is the source language and each key is the English
+ * text in markup form ("Get quote now &gt;"); the table compiled from languages/ms.po gives the
+ * Malay texts. Lookups read the current language reactively, so marked texts on screen follow a
+ * language switch at once.
+ */
+import { ref } from 'vue';
+import malay from 'virtual:ms-catalogue';
+import { normaliseKey } from './keys';
+
+export type InterfaceLanguage = 'ms' | 'en';
+
+const current = ref<string | undefined>(undefined);
+let table: Record<string, string> = malay;
+const normalised = new Map<string, string>();
+
+/** Sets the catalogue's one current language ("ms", "en", or unset before start-up restores it). */
+export function setCatalogueLanguage(language: string | undefined): void {
+  current.value = language;
+}
+
+export function catalogueLanguage(): string | undefined {
+  return current.value;
+}
+
+/** Replaces the compiled table (tests only). */
+export function useTable(replacement: Record<string, string>): void {
+  table = replacement;
+}
+
+export function escapeHtml(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: '\u00a0' };
+
+/** Turns the entities of a markup text back into characters (for hints and accessible names). */
+export function decodeEntities(markup: string): string {
+  return markup.replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_m, name: string) => ENTITIES[name]);
+}
+
+export type Placeholders = Record<string, string | number | undefined | null>;
+
+/**
+ * Looks a key up in the current language and fills its `{{name}}` placeholders. The result is
+ * markup: values are escaped as text, so a filled-in value can never add markup.
+ */
+export function t(key: string, values?: Placeholders): string {
+  const language = current.value;
+  const normal = normalised.get(key) ?? normalised.set(key, normaliseKey(key)).get(key)!;
+  const text = (language === 'ms' && table[normal]) || normal;
+  if (!values) return text;
+  return text.replace(/\{\{\s*([^}]*?)\s*\}\}/g, (whole, name: string) => {
+    if (!(name in values)) return whole;
+    const value = values[name];
+    return value === undefined || value === null ? '' : escapeHtml(String(value));
+  });
+}
+
+/** The same lookup as plain text: for input hints, accessible names and other attributes. */
+export function tp(key: string, values?: Placeholders): string {
+  return decodeEntities(t(key, values));
+}

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake';
+import { useAlertPort } from './alerts';
+import { setCatalogueLanguage } from './i18n';
+import { hideOverlay, overlayState } from './overlay';
+import { lang, notComplete, setlang } from './root';
+import { startShell } from './startup';
+
+let alerts: Array<[string, string]>;
+beforeEach(() => {
+  alerts = [];
+  useAlertPort((title, message) => alerts.push([title, message]));
+});
+afterEach(() => {
+  setCatalogueLanguage(undefined);
+  lang.value = undefined;
+  hideOverlay();
+});
+
+describe('notComplete', () => {
+  it.each([
+    ['en', [], ['Sorry', 'Please complete all the fields before continuing.']],
+    ['ms', [], ['Minta maaf', 'Sila lengkapkan semua medan sebelum meneruskan.']],
+    ['ms', [null, null], ['Minta maaf', 'Sila lengkapkan semua medan sebelum meneruskan.']],
+    ['en', ['tnc', 'ignored'], ['Sorry', 'Please read and confirm the terms and conditions before continuing']],
+    ['ms', ['tnc'], ['Minta maaf', 'Sila baca dan mengesahkan terma dan syarat sebelum meneruskan']],
+    ['en', ['Sorry'], ['Sorry', '']],
+    ['en', [undefined, 'Just a message'], ['', 'Just a message']],
+    ['ms', ['Own title', 'Own <br />message'], ['Own title', 'Own <br />message']],
+  ] as const)('in %s with %j shows %j', (language, args, shown) => {
+    setCatalogueLanguage(language);
+    notComplete(...(args as unknown as [string?, string?]));
+    expect(alerts).toEqual([shown]);
+  });
+});
+
+describe('start-up on the platform', () => {
+  it('writes "ms" on the first launch and uses a stored language unchanged', async () => {
+    const first = createFakePlatform({ native: true });
+    startShell(first);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(first.stored.get('lang')).toBe('ms');
+    expect(lang.value).toBe('ms');
+
+    const second = createFakePlatform({ native: true });
+    second.stored.set('lang', 'fr');
+    startShell(second);
+    await Promise.resolve();
+    expect(lang.value).toBe('fr');
+    expect(second.stored.get('lang')).toBe('fr');
+  });
+
+  it('waits for readiness, then applies the keyboard and status bar settings where present', async () => {
+    const phone = createFakePlatform({ native: true, ready: false });
+    startShell(phone);
+    expect(phone.calls).toEqual([]);
+    expect(lang.value).toBeUndefined();
+    phone.makeReady();
+    expect(phone.calls).toEqual(['keyboard.accessoryBar:true', 'keyboard.scrollDisabled:true', 'statusBar.overlay:true', 'statusBar.light']);
+    const browser = createFakePlatform();
+    expect(() => startShell(browser)).not.toThrow();
+  });
+
+  it('setlang switches the catalogue and persists the choice', async () => {
+    const phone = createFakePlatform({ native: true });
+    startShell(phone);
+    await new Promise((resolve) => setTimeout(resolve));
+    setlang('en');
+    expect(lang.value).toBe('en');
+    await Promise.resolve();
+    expect(phone.stored.get('lang')).toBe('en');
+  });
+
+  it('blocks the screen with the offline text in the current language until online', () => {
+    const phone = createFakePlatform({ native: true });
+    startShell(phone);
+    setCatalogueLanguage('ms');
+    phone.goOnline(false);
+    phone.goOnline(false);
+    expect(overlayState).toMatchObject({
+      shown: true,
+      content: { kind: 'markup', markup: 'Tiada sambungan Internet dikesan,<br />sila sambung semula dan cuba lagi.' },
+    });
+    phone.goOnline(true);
+    expect(overlayState.shown).toBe(false);
+  });
+});

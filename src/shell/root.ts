@@ -1,0 +1,113 @@
+/**
+ * Root values and operations shared by every screen: the interface language `lang` and its
+ * switch, the current state, back, the shared alert, scroll to top and the way home.
+ */
+import { computed, ref } from 'vue';
+import type { Router } from 'vue-router';
+import type { UseIonRouterResult } from '@ionic/vue';
+import type { KeyValueStorage } from '../platform/types';
+import { showAlert } from './alerts';
+import { setCatalogueLanguage, t } from './i18n';
+
+/** The current interface language: unset until the platform is ready, then "ms" or "en". */
+export const lang = ref<string | undefined>(undefined);
+
+let router: Router | undefined;
+let ionRouter: UseIonRouterResult | undefined;
+let storage: KeyValueStorage | undefined;
+
+export function connectRoot(options: { router?: Router; ionRouter?: UseIonRouterResult; storage?: KeyValueStorage }): void {
+  router = options.router ?? router;
+  ionRouter = options.ionRouter ?? ionRouter;
+  storage = options.storage ?? storage;
+}
+
+/** The name of the current state, e.g. "app.home". */
+export const state = computed(() => (router?.currentRoute.value.name as string | undefined) ?? undefined);
+
+/** Interface language to content language: "ms" reads the Malay files ("bm"), anything else English. */
+export function contentLanguage(language: string | undefined = lang.value): 'bm' | 'en' {
+  return language === 'ms' ? 'bm' : 'en';
+}
+
+/** Restores the persisted language, writing "ms" on the first launch. */
+export async function restoreLanguage(store: KeyValueStorage): Promise<void> {
+  let stored = await store.get('lang');
+  if (stored === null || stored === undefined) {
+    stored = 'ms';
+    await store.set('lang', stored);
+  }
+  setCatalogueLanguage(stored);
+  lang.value = stored;
+}
+
+export function setlang(code: 'ms' | 'en'): void {
+  lang.value = code;
+  setCatalogueLanguage(code);
+  void storage?.set('lang', code);
+}
+
+/** One step back in the history of routes; nothing when there is no earlier route. */
+export function goBack(): void {
+  const previous = (globalThis.history?.state as { back?: string | null } | null)?.back;
+  if (previous && router) router.back();
+}
+
+/** The shared alert; see the three cases below. Texts passed in are already looked up. */
+export function notComplete(title?: string | null, message?: string | null): void {
+  if ((title === undefined || title === null) && (message === undefined || message === null)) {
+    showAlert(t('Sorry'), t('Please complete all the fields before continuing.'));
+  } else if (title === 'tnc') {
+    showAlert(t('Sorry'), t('Please read and confirm the terms and conditions before continuing'));
+  } else {
+    showAlert(title ?? '', message ?? '');
+  }
+}
+
+/** Scrolls the content of the screen now shown to its top, at once. */
+export function scrollTop(): void {
+  const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content');
+  const content = pages[pages.length - 1] as (HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }) | undefined;
+  void content?.scrollToTop?.(0);
+}
+
+/** Goes home with no parameters; nothing changes when the home screen is already shown. */
+export function homeReload(): void {
+  if (state.value === 'app.home') return;
+  if (ionRouter) ionRouter.navigate('/app/home', 'root', 'push');
+  else void router?.push('/app/home');
+}
+
+type Params = Record<string, string>;
+
+const reloadListeners = new Set<() => void>();
+
+/** Lets the current screen hear a reload link to itself. */
+export function onReload(listener: () => void): () => void {
+  reloadListeners.add(listener);
+  return () => reloadListeners.delete(listener);
+}
+
+/**
+ * Goes to a state. Parameters that the link does not give keep the values of the current state.
+ * With `reload`, the target is entered anew even when it is the current state.
+ */
+export function go(name: string, params: Params = {}, options: { reload?: boolean; direction?: 'forward' | 'back' | 'root' } = {}): void {
+  if (!router) return;
+  const target = router.getRoutes().find((r) => r.name === name);
+  if (!target) return;
+  const wanted = [...target.path.matchAll(/:(\w+)/g)].map((m) => m[1]);
+  const current = router.currentRoute.value.params;
+  const merged: Params = {};
+  for (const key of wanted) {
+    const value = params[key] ?? current[key];
+    if (typeof value === 'string' && value !== '') merged[key] = value;
+  }
+  const location = router.resolve({ name, params: merged });
+  if (location.fullPath === router.currentRoute.value.fullPath) {
+    if (options.reload) reloadListeners.forEach((listener) => listener());
+    return;
+  }
+  if (ionRouter) ionRouter.navigate(location.fullPath, options.direction ?? 'forward', 'push');
+  else void router.push(location.fullPath);
+}

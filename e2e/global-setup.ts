@@ -8,7 +8,7 @@ import { buildServer } from '../server/app';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = join(import.meta.dirname, '..');
-  const distDir = join(root, 'dist');
+  const distDir = process.env.DIST_DIR ?? join(root, 'dist');
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the app first (npm run build): the browser tests use dist/.');
   const server = await buildServer({ dbFile: ':memory:', contentDir: join(root, 'public/resources'), distDir, logger: false });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });

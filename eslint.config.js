@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  { ignores: ['dist/**', 'dist-simulated/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -20,6 +20,8 @@ export default tseslint.config(
       },
     },
     rules: {
+      // The type checker knows the globals (DOM, Node); the lint rule does not read types.
+      'no-undef': 'off',
       'vue/multi-word-component-names': 'off',
       // Ionic's web components take native slot attributes (slot="start"), not Vue slots.
       'vue/no-deprecated-slot-attribute': 'off',

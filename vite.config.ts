@@ -7,6 +7,17 @@ import { checkServerBase } from './src/settings-check.ts';
 
 const msPo = fileURLToPath(new URL('./languages/ms.po', import.meta.url));
 
+/**
+ * Ionic ships its components as one module each under @ionic/core/components, a folder that its
+ * own package.json declares free of side effects. The bundler reads that flag from the package's
+ * root package.json only, which has none, so every component module imported by @ionic/vue's index
+ * would be kept whether used or not (over 1 MB). Applying the folder's own declaration keeps only
+ * the components the screens use.
+ */
+export const ionicTreeshake = {
+  moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+};
+
 /** Compiles languages/ms.po into the key → Malay table at build time (virtual:ms-catalogue). */
 function catalogue(): Plugin {
   const id = 'virtual:ms-catalogue';
@@ -26,7 +37,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: '/',
     plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }), catalogue()],
-    build: { target: 'es2022', sourcemap: false },
+    build: { target: 'es2022', sourcemap: false, rolldownOptions: { treeshake: ionicTreeshake } },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -11,7 +11,10 @@ export const appUrl = (): string => {
   return url;
 };
 
-export const test = base.extend<{ errors: string[] }>({
+/** Addresses of the video service, which the about screen's player loads its interface from. */
+export const VIDEO_SERVICE = /^https?:\/\/www\.youtube\.com\//;
+
+export const test = base.extend<{ errors: string[]; videoService: void }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
   baseURL: async ({}, use) => use(appUrl()),
   errors: [
@@ -23,6 +26,16 @@ export const test = base.extend<{ errors: string[] }>({
       page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
       await use(errors);
       expect(errors, 'console errors or uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // The video service is out of reach here, and a failed load shows as a console error: its
+  // player interface answers as an empty script (the player then never gets ready) unless a test
+  // serves its own with page.route, which takes precedence.
+  videoService: [
+    async ({ context }, use) => {
+      await context.route(VIDEO_SERVICE, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
+      await use();
     },
     { auto: true },
   ],

@@ -4,18 +4,18 @@ test.describe('the shell', () => {
   test('first launch writes "ms", highlights BM and labels back in Malay; English survives a reload', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/app\/home$/);
-    await expect(page.getByRole('button', { name: 'BM' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'BM', exact: true })).toHaveAttribute('aria-pressed', 'true');
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('ms');
     await axe(page);
 
     await page.goto('/app/about');
-    await expect(screen(page).getByRole('button', { name: 'Kembali' })).toHaveText('< Kembali');
+    await expect(screen(page).getByRole('button', { name: 'Kembali', exact: true })).toHaveText('< Kembali');
 
-    await screen(page).getByRole('button', { name: 'EN' }).click();
-    await expect(screen(page).getByRole('button', { name: 'Back' })).toHaveText('< Back');
+    await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
+    await expect(screen(page).getByRole('button', { name: 'Back', exact: true })).toHaveText('< Back');
     await page.reload();
-    await expect(screen(page).getByRole('button', { name: 'EN' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(screen(page).getByRole('button', { name: 'BM' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(screen(page).getByRole('button', { name: 'EN', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(screen(page).getByRole('button', { name: 'BM', exact: true })).toHaveAttribute('aria-pressed', 'false');
     await axe(page);
   });
 
@@ -28,20 +28,20 @@ test.describe('the shell', () => {
 
   test('the back control has no label on home and steps back elsewhere; the logo leads home', async ({ page }) => {
     await page.goto('/app/home');
-    const back = screen(page).getByRole('button', { name: 'Kembali' });
+    const back = screen(page).getByRole('button', { name: 'Kembali', exact: true });
     await expect(back).toHaveText('');
     await back.click();
     await expect(page).toHaveURL(/\/app\/home$/);
     await page.goto('/app/about');
-    await screen(page).getByRole('button', { name: 'Nuzora' }).click();
+    await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
     await expect(page).toHaveURL(/\/app\/home$/);
-    await screen(page).getByRole('button', { name: 'Kembali' }).click();
+    await screen(page).getByRole('button', { name: 'Kembali', exact: true }).click();
     await expect(page).toHaveURL(/\/app\/about$/);
   });
 
   test('offline blocks the screen with the message on two lines until online', async ({ page, context }) => {
     await page.goto('/app/home');
-    await expect(page.getByRole('button', { name: 'BM' }).first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'BM', exact: true }).first()).toHaveAttribute('aria-pressed', 'true');
     await context.setOffline(true);
     const overlay = page.locator('.nz-overlay');
     await expect(overlay).toHaveCount(1);
@@ -53,7 +53,7 @@ test.describe('the shell', () => {
     await context.setOffline(false);
     await expect(overlay).toHaveCount(0);
 
-    await screen(page).getByRole('button', { name: 'EN' }).click();
+    await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
     await context.setOffline(true);
     await expect(overlay).toHaveText('No internet connectivity detected,please reconnect and try again.');
     await context.setOffline(false);

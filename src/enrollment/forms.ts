@@ -18,16 +18,13 @@ import {
   type PropertyRecord,
 } from './record';
 
-const EXISTING_CUSTOMER =
-  'Dear customer, from our records, you are an existing {{product}} customer. Please contact our hotline 1300 57 4466 for any enquiries.';
-const WOOD =
-  'Applications for cover on properties that are constructed with greater than 10% wood are not eligible. Please contact our customer service team for further assistance.';
-const EXCLUDED_OCCUPATION =
-  'Note: You have selected an excluded occupation. Please note that you are NOT covered while on duty or working on the job';
-
-function fail(rec: FormData, ports: RulePorts, message: string, params?: Record<string, string>): false {
+/**
+ * Records a failed check. `message` is already looked up: each key is written out as the
+ * literal argument of its own lookup, so that the catalogue extraction finds it.
+ */
+function fail(rec: FormData, ports: RulePorts, message: string): false {
   rec.errorTitle = ports.t('Sorry');
-  rec.errorMessage = ports.t(message, params);
+  rec.errorMessage = message;
   return false;
 }
 
@@ -39,20 +36,26 @@ function fieldsOf<T extends object>(sub: T | null | undefined): Partial<T> {
 export function formCheckDetails(rec: FormData, entry: PlanEntry | undefined, ports: RulePorts): boolean {
   delete rec.errorMessage;
   const d = fieldsOf<DetailsRecord>(rec.details);
-  const failAt = (field: ErrorField | undefined, message: string, params?: Record<string, string>): false => {
+  const failAt = (field: ErrorField | undefined, message: string): false => {
     if (field !== undefined) rec.errorField = field;
-    return fail(rec, ports, message, params);
+    return fail(rec, ports, message);
   };
-  if (isEmpty(d.name)) return failAt('details.name', 'Please fill in your full name.');
-  if (isEmpty(d.email)) return failAt('details.email', 'Please fill in a valid email address.');
-  if (isEmpty(d.nric)) return failAt('details.nric', 'Please fill in your IC number');
+  if (isEmpty(d.name)) return failAt('details.name', ports.t('Please fill in your full name.'));
+  if (isEmpty(d.email)) return failAt('details.email', ports.t('Please fill in a valid email address.'));
+  if (isEmpty(d.nric)) return failAt('details.nric', ports.t('Please fill in your IC number'));
   if (rec.policyCheck === false) {
     const product = typeof entry?.product_name === 'string' ? entry.product_name : '';
-    return failAt('details.nric', EXISTING_CUSTOMER, { product });
+    return failAt(
+      'details.nric',
+      ports.t(
+        'Dear customer, from our records, you are an existing {{product}} customer. Please contact our hotline 1300 57 4466 for any enquiries.',
+        { product },
+      ),
+    );
   }
-  if (isEmpty(d.gender)) return failAt(undefined, 'Please specific your gender.');
-  if (isEmpty(d.mobile)) return failAt('details.mobile', 'Please fill in a correct mobile number.');
-  if (isEmpty(d.occupation)) return failAt('details.occupation', 'Please select an occupation.');
+  if (isEmpty(d.gender)) return failAt(undefined, ports.t('Please specific your gender.'));
+  if (isEmpty(d.mobile)) return failAt('details.mobile', ports.t('Please fill in a correct mobile number.'));
+  if (isEmpty(d.occupation)) return failAt('details.occupation', ports.t('Please select an occupation.'));
   rec.errorField = '';
   return true;
 }
@@ -60,28 +63,28 @@ export function formCheckDetails(rec: FormData, entry: PlanEntry | undefined, po
 export function formCheckSpouseDetail(rec: FormData, ports: RulePorts): boolean {
   delete rec.errorMessage;
   const s = fieldsOf<PersonRecord>(rec.spousedetail);
-  if (isEmpty(s.name)) return fail(rec, ports, "Please fill in your spouse's full name.");
-  if (isEmpty(s.nric)) return fail(rec, ports, "Please fill in your spouse's IC number");
-  if (isEmpty(s.gender)) return fail(rec, ports, "Please specific your spouse's gender.");
-  if (isEmpty(s.occupation)) return fail(rec, ports, "Please select your spouse's occupation.");
+  if (isEmpty(s.name)) return fail(rec, ports, ports.t("Please fill in your spouse's full name."));
+  if (isEmpty(s.nric)) return fail(rec, ports, ports.t("Please fill in your spouse's IC number"));
+  if (isEmpty(s.gender)) return fail(rec, ports, ports.t("Please specific your spouse's gender."));
+  if (isEmpty(s.occupation)) return fail(rec, ports, ports.t("Please select your spouse's occupation."));
   return true;
 }
 
 export function formCheckChildren(rec: FormData, ports: RulePorts): boolean {
   delete rec.errorMessage;
   if (isEmpty(fieldsOf<DetailsRecord>(rec.details).children)) {
-    return fail(rec, ports, 'Please select the number of children');
+    return fail(rec, ports, ports.t('Please select the number of children'));
   }
   return true;
 }
 
 /** First missing field of an address, in the order line 1, city, state, post code. */
-function addressMessage(address: AddressFields | null | undefined): string | undefined {
+function addressMessage(address: AddressFields | null | undefined, ports: RulePorts): string | undefined {
   const a = fieldsOf<AddressFields>(address);
-  if (isEmpty(a.address1)) return 'Please fill in your address.';
-  if (isEmpty(a.city)) return 'Please fill in the city.';
-  if (isEmpty(a.state)) return 'Please select a state';
-  if (isEmpty(a.postcode)) return 'Please fill in a correct postcode.';
+  if (isEmpty(a.address1)) return ports.t('Please fill in your address.');
+  if (isEmpty(a.city)) return ports.t('Please fill in the city.');
+  if (isEmpty(a.state)) return ports.t('Please select a state');
+  if (isEmpty(a.postcode)) return ports.t('Please fill in a correct postcode.');
   return undefined;
 }
 
@@ -105,11 +108,11 @@ export function formCheckAddress(rec: FormData, productSlug: string, ports: Rule
       if (value === undefined) delete to[field];
       else (to as Record<string, unknown>)[field] = value;
     }
-    message = addressMessage(rec.property);
+    message = addressMessage(rec.property, ports);
   } else if (productSlug === 'tamarel') {
-    message = addressMessage(rec.property) ?? addressMessage(rec.details);
+    message = addressMessage(rec.property, ports) ?? addressMessage(rec.details, ports);
   } else {
-    message = addressMessage(rec.details);
+    message = addressMessage(rec.details, ports);
   }
   return message === undefined ? true : fail(rec, ports, message);
 }
@@ -119,10 +122,18 @@ export function tamarelCheck(rec: FormData, ports: RulePorts): boolean {
   delete rec.errorMessage;
   const p = fieldsOf<PropertyRecord>(rec.property);
   if (isEmpty(p.type) || isEmpty(p.ownership) || isEmpty(p.constructionMaterial)) {
-    return fail(rec, ports, 'Please complete all the fields before continuing.');
+    return fail(rec, ports, ports.t('Please complete all the fields before continuing.'));
   }
-  if (p.constructionMaterial !== 'concrete') return fail(rec, ports, WOOD);
-  if (p.type === 'others' && isEmpty(p.typeothers)) return fail(rec, ports, 'Please describe the type of the property');
+  if (p.constructionMaterial !== 'concrete') {
+    return fail(
+      rec,
+      ports,
+      ports.t(
+        'Applications for cover on properties that are constructed with greater than 10% wood are not eligible. Please contact our customer service team for further assistance.',
+      ),
+    );
+  }
+  if (p.type === 'others' && isEmpty(p.typeothers)) return fail(rec, ports, ports.t('Please describe the type of the property'));
   return true;
 }
 
@@ -148,7 +159,10 @@ export function occupationUpdate(rec: FormData, who: 'details' | 'spousedetail',
   person.occupation = name;
   const code = (chosen as { excluded?: unknown }).excluded;
   if (code === '1' || (code === '2' && rec.plan === 'brisola')) {
-    ports.alert(ports.t('Sorry'), ports.t(EXCLUDED_OCCUPATION));
+    ports.alert(
+      ports.t('Sorry'),
+      ports.t('Note: You have selected an excluded occupation. Please note that you are NOT covered while on duty or working on the job'),
+    );
   }
 }
 

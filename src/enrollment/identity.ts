@@ -18,9 +18,9 @@ import {
   type PersonSelector,
 } from './record';
 
-const BAD_NUMBER = 'Please check and enter a correct IC number';
-const NOT_MATCHING = 'IC no. and DOB not match.';
-const BAD_DATE = 'Please key in a correct DOB';
+// Messages are looked up with their keys written out, so that the catalogue extraction finds them.
+const badNumber = (ports: RulePorts) => ports.t('Please check and enter a correct IC number');
+const badDate = (ports: RulePorts) => ports.t('Please key in a correct DOB');
 
 /** Gregorian leap year: divisible by 4, and not by 100 unless also by 400. */
 export function is_leap_year(year: number | string): boolean {
@@ -81,14 +81,14 @@ export function updateDOB(rec: FormData, who: PersonSelector | string, entry: Pl
   const day = nric.slice(4, 6);
 
   if (outOfRange(month, day)) {
-    ports.alert(ports.t('Sorry'), ports.t(BAD_NUMBER));
+    ports.alert(ports.t('Sorry'), badNumber(ports));
     rec.disableSubmit = true;
     return;
   }
   const today = ports.today();
   if (!checkicvalidity(year, month, day, today)) {
     rec.disableSubmit = true;
-    ports.alert(ports.t('Sorry'), ports.t(BAD_NUMBER));
+    ports.alert(ports.t('Sorry'), badNumber(ports));
     return;
   }
   person.gender = nricGender(nric);
@@ -138,7 +138,7 @@ export function checkDOB(rec: FormData, who: PersonSelector | string, ports: Rul
     const icMonth = nric.slice(2, 4);
     const icYear = nric.slice(0, 2);
     if (day !== icDay || month !== icMonth || year !== icYear) {
-      ports.alert(ports.t('Sorry'), ports.t(NOT_MATCHING));
+      ports.alert(ports.t('Sorry'), ports.t('IC no. and DOB not match.'));
       person.inputDate = icDay + icMonth + icYear;
       rec.disableSubmit = true;
     } else {
@@ -148,7 +148,7 @@ export function checkDOB(rec: FormData, who: PersonSelector | string, ports: Rul
 
   // The typed values decide, even when the field was just put back to the number's date.
   if (outOfRange(month, day)) {
-    ports.alert(ports.t('Sorry'), ports.t(BAD_DATE));
+    ports.alert(ports.t('Sorry'), badDate(ports));
     delete person.inputDate;
     rec.disableSubmit = true;
     return;
@@ -156,7 +156,7 @@ export function checkDOB(rec: FormData, who: PersonSelector | string, ports: Rul
   if (checkicvalidity(year, month, day, ports.today())) {
     rec.disableSubmit = false;
   } else {
-    ports.alert(ports.t('Sorry'), ports.t(BAD_DATE));
+    ports.alert(ports.t('Sorry'), badDate(ports));
     delete person.inputDate;
     rec.disableSubmit = true;
   }

@@ -3,11 +3,14 @@ import { fetchHttp } from './http';
 import { createReadyNotice } from './ready';
 import type { ContentSource, Platform } from './types';
 
-/** Packaged content copies under resources/ beside the start page. */
+/**
+ * Packaged content copies under resources/ beside the start page. The path starts from the app's
+ * base, not from the page's address, which is the route of the screen shown (/app/...).
+ */
 export const packagedContent: ContentSource = {
   async read(name, query = '') {
     try {
-      const answer = await fetch(new URL(`resources/${name}${query}`, document.baseURI));
+      const answer = await fetch(new URL(`${import.meta.env.BASE_URL}resources/${name}${query}`, document.baseURI));
       if (!answer.ok) return undefined;
       return JSON.parse(await answer.text()) as unknown;
     } catch {
@@ -51,6 +54,18 @@ export function createBrowserPlatform(): Platform {
     opener: {
       openSystemBrowser: (url) => void window.open(url, '_blank', 'noopener'),
       openInAppWindow: (url) => void window.open(url, '_blank', 'noopener'),
+    },
+    share: {
+      // The browser's own share sheet where it has one (called within the tap, as it requires);
+      // elsewhere nothing happens. A cancelled or refused share is not reported.
+      async share({ message, subject, url }) {
+        if (typeof navigator.share !== 'function') return;
+        try {
+          await navigator.share({ text: message, title: subject, url });
+        } catch {
+          // Cancelled by the user, or not allowed here.
+        }
+      },
     },
   };
 }

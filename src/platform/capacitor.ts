@@ -2,30 +2,100 @@
  * The Capacitor adapter, used inside the installed app on Android and iOS. Plugins are loaded
  * with the adapter, which itself is loaded only on a phone.
  */
+import { FileOpener } from '@capacitor-community/file-opener';
 import { Capacitor } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import { DefaultWebViewOptions, InAppBrowser, type WebViewOptions } from '@capacitor/inappbrowser';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { contentCopies } from '../content/copies';
+import { checkServerBase } from '../settings-check';
 import { nativeHttp } from './http';
 import { createReadyNotice } from './ready';
-import type { ContentSource, Platform, PlatformKind } from './types';
+import type { ContentSource, FileArea, FileLocation, FileSystemPort, Platform, PlatformKind, UrlOpener } from './types';
 
-/** Content copies in the app's private data directory, read through the web view's file address. */
-export const privateContent: ContentSource = {
-  async read(name, query = '') {
+const directoryOf = (area: FileArea): Directory => (area === 'data' ? Directory.Data : Directory.External);
+const where = (at: FileLocation) => ({ directory: directoryOf(at.area), path: at.path });
+
+/** Reads a file's text through the web view's file address, which takes a query ("?_v=…"). */
+async function readThroughWebView(at: FileLocation, query = ''): Promise<string> {
+  const { uri } = await Filesystem.getUri(where(at));
+  const answer = await fetch(Capacitor.convertFileSrc(uri) + query);
+  if (!answer.ok) throw new Error(`The file could not be read (${answer.status})`);
+  return answer.text();
+}
+
+/** The phone's file system through the Filesystem plugin. */
+export function createPluginFileSystem(readText: FileSystemPort['readText'] = readThroughWebView): FileSystemPort {
+  const exists = async (at: FileLocation) => {
     try {
-      const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: name });
-      const answer = await fetch(Capacitor.convertFileSrc(uri) + query);
-      if (!answer.ok) return undefined;
-      return JSON.parse(await answer.text()) as unknown;
+      await Filesystem.stat(where(at));
+      return true;
     } catch {
-      return undefined;
+      return false;
     }
-  },
-};
+  };
+  return {
+    async uri(at) {
+      return (await Filesystem.getUri(where(at))).uri;
+    },
+    async mkdir(at) {
+      try {
+        await Filesystem.mkdir({ ...where(at), recursive: true });
+      } catch (error) {
+        // The plugins refuse a folder that exists; that one is fine.
+        const found = await Filesystem.stat(where(at)).catch(() => undefined);
+        if (found?.type !== 'directory') throw error;
+      }
+    },
+    async list(at) {
+      try {
+        return (await Filesystem.readdir(where(at))).files.map((file) => file.name);
+      } catch (error) {
+        if (await exists(at)) throw error;
+        return [];
+      }
+    },
+    async move(area, from, to) {
+      await Filesystem.rename({ directory: directoryOf(area), toDirectory: directoryOf(area), from, to });
+    },
+    async remove(at) {
+      try {
+        await Filesystem.deleteFile(where(at));
+      } catch (error) {
+        if (await exists(at)) throw error;
+      }
+    },
+    async removeFolder(at) {
+      try {
+        await Filesystem.rmdir({ ...where(at), recursive: true });
+      } catch (error) {
+        if (await exists(at)) throw error;
+      }
+    },
+    readText,
+  };
+}
+
+/** Content copies in the app's private data directory (content/copies.ts), parsed as JSON. */
+export function createPrivateContent(files: FileSystemPort): ContentSource {
+  const copies = contentCopies(files);
+  return {
+    async read(name, query = '') {
+      const text = await copies.read(name, query);
+      if (text === undefined) return undefined;
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
 
 /** Reads a window options text ("location=no,closebuttoncaption=Close") into key → value. */
 export function readWindowOptions(text: string): Record<string, string> {
@@ -37,19 +107,44 @@ export function readWindowOptions(text: string): Record<string, string> {
   return options;
 }
 
-/** The in-app window's options from an options text: address bar, close caption, page scaling. */
-function inAppWindowOptions(text: string) {
+/**
+ * The in-app window's options from an options text: the address bar (`location`, shown unless
+ * "no"), the close button's caption (`closebuttoncaption`) and, on iOS, page scaling
+ * (`enableViewportScale`, off unless "yes"); what the text does not name keeps the plugin's default.
+ */
+export function inAppWindowOptions(text: string): WebViewOptions {
   const o = readWindowOptions(text);
+  const yes = (value: string | undefined, fallback: boolean) => (value === undefined ? fallback : value.toLowerCase() === 'yes');
   return {
     ...DefaultWebViewOptions,
-    showURL: o.location === 'yes',
+    showURL: yes(o.location, DefaultWebViewOptions.showURL),
     showToolbar: true,
-    closeButtonText: o.closebuttoncaption ?? DefaultWebViewOptions.closeButtonText,
-    iOS: { ...DefaultWebViewOptions.iOS, enableViewportScale: o.enableviewportscale === 'yes' },
+    closeButtonText: o.closebuttoncaption || DefaultWebViewOptions.closeButtonText,
+    iOS: { ...DefaultWebViewOptions.iOS, enableViewportScale: yes(o.enableviewportscale, DefaultWebViewOptions.iOS.enableViewportScale) },
   };
 }
 
-export function createCapacitorPlatform(): Platform {
+/** Refuses an address that is not HTTPS (plain HTTP only on a loopback host, for local runs). */
+function checkDownloadAddress(url: string): void {
+  checkServerBase(url);
+}
+
+/**
+ * The parts that a run in a desktop browser with the phone adapters (the simulated Android build)
+ * replaces where Capacitor's own web implementations do not work.
+ */
+export interface CapacitorParts {
+  kind?: PlatformKind;
+  /** How a file's text is read (default: through the web view's file address). */
+  readText?: FileSystemPort['readText'];
+  /** Saves an address's body at a full file address (default: the FileTransfer plugin). */
+  downloadFile?: (url: string, path: string) => Promise<void>;
+  /** Shows a file at a full file address (default: the FileOpener plugin). */
+  openFile?: (filePath: string, contentType: string) => Promise<void>;
+  opener?: UrlOpener;
+}
+
+export function createCapacitorPlatform(parts: CapacitorParts = {}): Platform {
   const ready = createReadyNotice();
   // The bridge and its plugins are usable once this code runs: the web view is the device.
   queueMicrotask(() => ready.signal());
@@ -61,8 +156,11 @@ export function createCapacitorPlatform(): Platform {
       // A setting that this platform lacks (keyboard scrolling on Android) is skipped.
     }
   };
+  const fileSystem = createPluginFileSystem(parts.readText);
+  const downloadFile = parts.downloadFile ?? (async (url: string, path: string) => void (await FileTransfer.downloadFile({ url, path })));
+  const openFile = parts.openFile ?? ((filePath: string, contentType: string) => FileOpener.open({ filePath, contentType }));
   return {
-    kind: Capacitor.getPlatform() as PlatformKind,
+    kind: parts.kind ?? (Capacitor.getPlatform() as PlatformKind),
     isNative: true,
     storage: {
       async get(key) {
@@ -91,11 +189,23 @@ export function createCapacitorPlatform(): Platform {
         }
       : undefined,
     http: nativeHttp,
-    content: privateContent,
-    opener: {
+    content: createPrivateContent(fileSystem),
+    opener: parts.opener ?? {
       openSystemBrowser: (url) => void quiet(() => InAppBrowser.openInExternalBrowser({ url })),
       openInAppWindow: (url, options) =>
         void quiet(() => InAppBrowser.openInWebView({ url, options: inAppWindowOptions(options) })),
     },
+    // The share sheet with the message as its text, the subject as its title and the link; no file.
+    share: { share: ({ message, subject, url }) => quiet(() => Share.share({ text: message, title: subject, url })) },
+    fileSystem,
+    fileTransfer: {
+      // Certificate verification is the platform's own (HttpsURLConnection, URLSession): nothing
+      // here relaxes it.
+      async download(url, to) {
+        checkDownloadAddress(url);
+        await downloadFile(url, await fileSystem.uri(to));
+      },
+    },
+    documents: { open: (at, contentType) => quiet(async () => openFile(await fileSystem.uri(at), contentType)) },
   };
 }

@@ -10,7 +10,13 @@ let current: Platform | undefined;
 
 export async function choosePlatform(): Promise<Platform> {
   if (current) return current;
-  if (Capacitor.isNativePlatform()) {
+  // A build with VITE_PLATFORM=simulated-android runs the phone adapters in a desktop browser
+  // (browser tests of the phone's paths). The condition is fixed at build time, so every other
+  // build drops this branch and the simulation with it.
+  if (import.meta.env.VITE_PLATFORM === 'simulated-android') {
+    const { createSimulatedAndroid } = await import('./simulated');
+    current = createSimulatedAndroid();
+  } else if (Capacitor.isNativePlatform()) {
     const { createCapacitorPlatform } = await import('./capacitor');
     current = createCapacitorPlatform();
   } else {

@@ -49,6 +49,57 @@ export interface UrlOpener {
   openInAppWindow(url: string, options: string): void;
 }
 
+/**
+ * Where a file lives on the phone: the app's private data directory (`data`, kept across runs and
+ * seen by no one else) or its external data directory (`external`, app-specific: on Android the
+ * folder under Android/data that needs no storage permission). Paths are relative to the area and
+ * "/"-separated.
+ */
+export type FileArea = 'data' | 'external';
+
+export interface FileLocation {
+  area: FileArea;
+  path: string;
+}
+
+/** The phone's file system. Every operation rejects when it fails, except where said otherwise. */
+export interface FileSystemPort {
+  /** The full address of a location (file:// on a phone), for the file transfer and the document opener. */
+  uri(at: FileLocation): Promise<string>;
+  /** Creates a folder and its parents; a folder that is already there is fine. */
+  mkdir(at: FileLocation): Promise<void>;
+  /** The names of a folder's entries; none when the folder is missing. */
+  list(at: FileLocation): Promise<string[]>;
+  /**
+   * Moves a file within its area, replacing a file at the target. The phone's plugins replace by
+   * deleting the target first, so the replacement is not atomic: code that needs readers to see an
+   * old or a new file whole moves to a name that is not taken (see content/copies.ts).
+   */
+  move(area: FileArea, from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is fine. */
+  remove(at: FileLocation): Promise<void>;
+  /** Deletes a folder with everything in it; a missing folder is fine. */
+  removeFolder(at: FileLocation): Promise<void>;
+  /** Reads a file as UTF-8 text; `query` ("?_v=…") goes on the file's address where it is read through one. */
+  readText(at: FileLocation, query?: string): Promise<string>;
+}
+
+/** Downloads an HTTPS address to a file, the server's certificate verified; rejects on any failure. */
+export interface FileTransferPort {
+  /** Saves the answer body unchanged; creates the target's folder when missing. */
+  download(url: string, to: FileLocation): Promise<void>;
+}
+
+/** The phone's viewer for a document. Never rejects: whether a viewer opened is not reported. */
+export interface DocumentOpener {
+  open(at: FileLocation, contentType: string): Promise<void>;
+}
+
+/** The phone's share sheet (a text, a subject and a link; no file). Never rejects; its result is not reported. */
+export interface ShareSheet {
+  share(options: { message: string; subject: string; url: string }): Promise<void>;
+}
+
 export interface Platform {
   kind: PlatformKind;
   /** True inside the installed app (the phone platform), false in a desktop browser. */
@@ -61,4 +112,9 @@ export interface Platform {
   http: HttpPort;
   content: ContentSource;
   opener: UrlOpener;
+  share: ShareSheet;
+  /** The phone's file system, file transfer and document opener; absent without the phone platform. */
+  fileSystem?: FileSystemPort;
+  fileTransfer?: FileTransferPort;
+  documents?: DocumentOpener;
 }

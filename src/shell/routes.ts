@@ -1,9 +1,11 @@
 /**
  * The navigation map: every screen is a named state under the abstract state `app` (route
  * `/app`, the header bar), with its route, its screen and, for the wizard, its step label.
- * Screens are loaded on first use so that the first screen's code stays small.
+ * Screens are loaded on first use so that the first screen's code stays small; the home screen,
+ * where every run starts, comes with the start-up code so that it needs no further round trip.
  */
 import type { RouteRecordRaw } from 'vue-router';
+import HomeScreen from '../info/screens/HomeScreen.vue';
 
 export interface StateMeta {
   /** Step label of a wizard state. */
@@ -21,7 +23,7 @@ const wizard = (name: string, path: string, step: string, load: RouteRecordRaw['
   ({ name, path: `/app/enrollment/:productSlug/${path}`, component: load, meta: { step, neverKept } }) as RouteRecordRaw;
 
 export const states: RouteRecordRaw[] = [
-  { name: 'app.home', path: '/app/home', component: () => import('../info/screens/HomeScreen.vue'), meta: { neverKept: true } },
+  { name: 'app.home', path: '/app/home', component: HomeScreen, meta: { neverKept: true } },
   {
     name: 'app.single',
     path: '/app/products/:productSlug/:test?',

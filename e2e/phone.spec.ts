@@ -1,0 +1,319 @@
+/**
+ * The phone's paths in a browser: the content refresh, the certificate downloads and the about
+ * video.
+ *
+ * The tests "on a simulated Android phone" use the build made with VITE_PLATFORM=simulated-android
+ * (npm run build:simulated; folder SIMULATED_DIST_DIR, default dist-simulated/): the app runs the
+ * phone adapters, with Capacitor's web file system (IndexedDB) as the phone's storage. Each such
+ * test starts its own operator stand-in serving that build and a content folder of its own, so that
+ * it can change the content it serves or stop the server; the app's server base is the origin it is
+ * served from. The other tests use the normal (desktop) build that the global setup serves.
+ */
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { appUrl, axe, expect, screen, test, VIDEO_SERVICE } from './fixtures';
+
+const root = join(import.meta.dirname, '..');
+const simulatedDist = process.env.SIMULATED_DIST_DIR ?? join(root, 'dist-simulated');
+const CONTENT = join(root, 'public/resources');
+const CERTIFICATES = join(root, 'server/certificates');
+const FILES = ['product_list.json', 'product_list_bm.json', 'data.json', 'data-bm.json', 'form.json', 'form_bm.json'];
+
+/** A stand-in of the test's own, serving the simulated build and a copy of the packaged content. */
+async function standIn() {
+  if (!existsSync(join(simulatedDist, 'index.html'))) {
+    throw new Error(`Build the simulated phone first (npm run build:simulated): no ${simulatedDist}/index.html`);
+  }
+  const contentDir = mkdtempSync(join(tmpdir(), 'nuzora-content-'));
+  cpSync(CONTENT, contentDir, { recursive: true });
+  const server = await buildServer({ dbFile: ':memory:', contentDir, distDir: simulatedDist, logger: false });
+  const url = await server.listen({ port: 0, host: '127.0.0.1' });
+  let open = true;
+  return {
+    url,
+    served: (file: string) => readFileSync(join(contentDir, file)).toString('base64'),
+    serve: (file: string, body: string | Buffer) => writeFileSync(join(contentDir, file), body),
+    async stop() {
+      if (!open) return;
+      open = false;
+      await server.close();
+      rmSync(contentDir, { recursive: true, force: true });
+    },
+  };
+}
+
+type StandIn = Awaited<ReturnType<typeof standIn>>;
+let server: StandIn | undefined;
+test.afterEach(async () => {
+  await server?.stop();
+  server = undefined;
+});
+
+/** The files the simulated phone holds under a folder ("/DATA/…", "/EXTERNAL/…"): path → bytes in base64. */
+async function phoneFiles(page: Page, folder: string): Promise<Record<string, string>> {
+  return page.evaluate(async (prefix) => {
+    const db = await new Promise<IDBDatabase | undefined>((resolve) => {
+      const request = indexedDB.open('Disc');
+      // Not created by the app yet: leave it to the app to create.
+      request.onupgradeneeded = () => request.transaction?.abort();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(undefined);
+    });
+    if (!db) return {};
+    const entries = await new Promise<Array<{ path: string; type: string; content?: Blob | string }>>((resolve, reject) => {
+      const request = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    const files: Record<string, string> = {};
+    for (const entry of entries) {
+      if (entry.type !== 'file' || !entry.path.startsWith(prefix)) continue;
+      const content = entry.content;
+      const bytes = content instanceof Blob ? new Uint8Array(await content.arrayBuffer()) : new TextEncoder().encode(content ?? '');
+      files[entry.path.slice(prefix.length)] = btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+    }
+    return files;
+  }, folder);
+}
+
+/** The copy in use of each content file (its newest generation), in base64. */
+async function copiesInUse(page: Page): Promise<Record<string, string | undefined>> {
+  const stored = await phoneFiles(page, '/DATA/content/');
+  const newest: Record<string, { generation: number; bytes: string }> = {};
+  for (const [name, bytes] of Object.entries(stored)) {
+    const match = /^(\d+)-(.+)$/.exec(name);
+    if (!match) continue;
+    const generation = Number(match[1]);
+    if (!newest[match[2]] || newest[match[2]].generation < generation) newest[match[2]] = { generation, bytes };
+  }
+  return Object.fromEntries(FILES.map((file) => [file, newest[file]?.bytes]));
+}
+
+const servedCopies = (stand: StandIn) => Object.fromEntries(FILES.map((file) => [file, stand.served(file)]));
+
+/** Leaves home for the downloads screen and comes back by the logo: a new home visit. */
+async function visitHomeAgain(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Muat turun sijil >' }).click();
+  await expect(page).toHaveURL(/\/app\/download$/);
+  await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+}
+
+const planRow = (page: Page) => screen(page).getByRole('button', { name: /^Lumora/ });
+
+test.describe('on a simulated Android phone', () => {
+  test('a home visit stores the six files as served and shows the Malay list; with the server stopped every copy stays', async ({
+    page,
+    errors,
+  }) => {
+    server = await standIn();
+    await page.goto(`${server.url}/app/home`);
+    // First run: the list read before the refresh finds nothing; the re-read after the move shows it.
+    await expect(planRow(page)).toBeVisible();
+    const served = servedCopies(server);
+    await expect.poll(() => copiesInUse(page)).toEqual(served);
+    expect(await phoneFiles(page, '/DATA/temp/')).toEqual({});
+
+    // Stop the server, then visit home again: the six downloads fail and nothing changes.
+    await screen(page).getByRole('button', { name: 'Muat turun sijil >' }).click();
+    await expect(page).toHaveURL(/\/app\/download$/);
+    const before = await phoneFiles(page, '/DATA/');
+    await server.stop();
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.url().includes('/wp-content/plugins/nuzora-enrollment/')) failed.push(request.url());
+    });
+    await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
+    await expect.poll(() => failed.length).toBe(6);
+    await expect(planRow(page)).toBeVisible();
+    expect(await phoneFiles(page, '/DATA/')).toEqual(before);
+    // Every request to the stopped server shows as a console error; those are this test's premise.
+    errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED')));
+  });
+
+  test('a body that is not JSON replaces its copy; the screens show nothing from it until a good refresh', async ({ page }) => {
+    server = await standIn();
+    await page.goto(`${server.url}/app/home`);
+    await expect(planRow(page)).toBeVisible();
+    await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
+
+    const poison = Buffer.from('<html><body>Down for maintenance</body></html>\n\u00ff', 'latin1');
+    server.serve('product_list_bm.json', poison);
+    await visitHomeAgain(page);
+    // This visit read the good copy before the refresh replaced it, byte for byte, with the poison.
+    await expect.poll(async () => (await copiesInUse(page))['product_list_bm.json']).toBe(poison.toString('base64'));
+
+    await visitHomeAgain(page);
+    const generations = async () => Object.keys(await phoneFiles(page, '/DATA/content/')).filter((n) => n.endsWith('-product_list_bm.json'));
+    const afterPoison = await generations();
+    // Wait until this visit's refresh has moved its (poisoned) copy in as well.
+    await expect.poll(async () => (await generations()).join() !== afterPoison.join()).toBe(true);
+    await expect(screen(page).getByRole('button', { name: 'Muat turun sijil >' })).toBeVisible();
+    await expect(planRow(page)).toHaveCount(0);
+
+    server.serve('product_list_bm.json', readFileSync(join(CONTENT, 'product_list_bm.json')));
+    await visitHomeAgain(page);
+    await expect(planRow(page)).toBeVisible();
+    await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
+  });
+
+  test('downloading the Brisola certificate twice leaves one file in Pictures, opened as a PDF each time; share gives the link', async ({
+    page,
+  }) => {
+    server = await standIn();
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { sharedForTest: shared });
+      navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
+    });
+    await page.goto(`${server.url}/app/download`);
+    const brisola = screen(page).getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Brisola' }) });
+    const opened = () => page.evaluate(() => window.nuzoraSimulatedPhone?.opened.length ?? 0);
+    let popups = 0;
+    page.on('popup', () => popups++);
+
+    await brisola.getByRole('button', { name: 'Muat turun >' }).click();
+    await expect.poll(opened).toBe(1);
+    await brisola.getByRole('button', { name: 'Muat turun >' }).click();
+    await expect.poll(opened).toBe(2);
+
+    const certificate = readFileSync(join(CERTIFICATES, 'brisola-master-certificate.pdf')).toString('base64');
+    expect(await phoneFiles(page, '/EXTERNAL/Pictures/')).toEqual({ 'brisola-master-certificate.pdf': certificate });
+    expect(await page.evaluate(() => window.nuzoraSimulatedPhone?.opened)).toEqual([
+      { filePath: '/EXTERNAL/Pictures/brisola-master-certificate.pdf', contentType: 'application/pdf' },
+      { filePath: '/EXTERNAL/Pictures/brisola-master-certificate.pdf', contentType: 'application/pdf' },
+    ]);
+    expect(popups).toBe(0);
+
+    await brisola.getByRole('button', { name: 'Kongsi Sijil Induk Brisola' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedForTest: ShareData[] }).sharedForTest))
+      .toEqual([{ title: 'Brisola', text: 'Brisola Master Certificate', url: `${server.url}/wp-content/uploads/nuzora/brisola-master-certificate.pdf` }]);
+  });
+});
+
+test.describe('the certificate downloads screen', () => {
+  test('shows the four certificates in both languages; Download opens the address in a new window; share gives the link', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { sharedForTest: shared });
+      navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
+    });
+    await page.goto('/app/download');
+    const view = screen(page);
+    await expect(view.getByRole('heading', { level: 1 })).toHaveText('Anda boleh muat turun Sijil Induk anda di sini');
+    await expect(view.getByRole('heading', { level: 2 })).toHaveText(['Lumora', 'Verdane', 'Brisola', 'Tamarel']);
+    await expect(view.getByText('Sijil Induk', { exact: true })).toHaveCount(4);
+    await expect(view.getByRole('button', { name: 'Muat turun >' })).toHaveCount(4);
+    const pictures = () => view.locator('img.nz-cert-icon').evaluateAll((all: HTMLImageElement[]) => all.map((i) => [i.getAttribute('src'), i.naturalWidth > 0]));
+    await expect.poll(pictures).toEqual(['lumora', 'verdane', 'brisola', 'tamarel'].map((key) => [`/img/icons/cert-${key}.png`, true]));
+    await axe(page);
+
+    const lumora = view.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Lumora' }) });
+    const popup = page.waitForEvent('popup');
+    await lumora.getByRole('button', { name: 'Muat turun >' }).click();
+    expect((await popup).url()).toBe(`${appUrl()}/wp-content/uploads/nuzora/lumora-master-certificate.pdf`);
+
+    await view.getByRole('button', { name: 'EN', exact: true }).click();
+    await expect(view.getByRole('heading', { level: 1 })).toHaveText('You can download your Master Certificate here');
+    await expect(view.getByText('Master Certificate', { exact: true })).toHaveCount(4);
+    await expect(view.getByRole('heading', { level: 2 })).toHaveText(['Lumora', 'Verdane', 'Brisola', 'Tamarel']);
+    await axe(page);
+    await view.getByRole('button', { name: 'Share Tamarel Master Certificate' }).click();
+    expect(await page.evaluate(() => (window as unknown as { sharedForTest: ShareData[] }).sharedForTest)).toEqual([
+      { title: 'Tamarel', text: 'Tamarel Master Certificate', url: `${appUrl()}/wp-content/uploads/nuzora/tamarel-master-certificate.pdf` },
+    ]);
+  });
+
+  test('without a share sheet in the browser, the share control does nothing and nothing fails', async ({ page }) => {
+    await page.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'share'));
+    await page.goto('/app/download');
+    await screen(page).getByRole('button', { name: 'Kongsi Sijil Induk Lumora' }).click();
+    await expect(screen(page).getByRole('heading', { level: 1 })).toBeVisible();
+  });
+});
+
+/** A small stand-in of the video service's player interface that notes what the app asks of it. */
+const FAKE_PLAYER_API = `
+  window.playerLog = { created: [], calls: [] };
+  window.YT = {
+    Player: function (element, options) {
+      const log = window.playerLog;
+      log.created.push({ videoId: options.videoId, playerVars: options.playerVars });
+      const frame = document.createElement('iframe');
+      frame.title = 'Video';
+      element.replaceWith(frame);
+      const note = (name) => (...args) => void log.calls.push([name, ...args]);
+      Object.assign(this, {
+        playVideo: note('playVideo'), cueVideoById: note('cueVideoById'), loadVideoById: note('loadVideoById'),
+        destroy: note('destroy'), getIframe: () => frame, getPlayerState: () => -1,
+        addEventListener() {}, removeEventListener() {},
+      });
+      setTimeout(() => options.events.onReady({ target: this }), 0);
+    },
+  };
+  window.onYouTubeIframeAPIReady && window.onYouTubeIframeAPIReady();
+`;
+
+interface PlayerLog {
+  created: Array<{ videoId: string; playerVars: Record<string, number> }>;
+  calls: unknown[][];
+}
+const playerLog = (page: Page) => page.evaluate(() => (window as unknown as { playerLog?: PlayerLog }).playerLog);
+
+/** The last video the player was given: at creation or by a later cue or load. */
+async function videoGiven(page: Page): Promise<string | undefined> {
+  const log = await playerLog(page);
+  const given = (log?.calls ?? []).filter(([name]) => name === 'cueVideoById' || name === 'loadVideoById');
+  return given.length ? (given[given.length - 1][1] as string) : log?.created[0]?.videoId;
+}
+
+test.describe('the about screen', () => {
+  test('gives the player the video of the language under its cover picture; after playback the cover never returns', async ({ page }) => {
+    await page.route(VIDEO_SERVICE, (route) => route.fulfill({ contentType: 'text/javascript', body: FAKE_PLAYER_API }));
+    await page.goto('/app/about');
+    const view = screen(page);
+    const cover = view.getByRole('button', { name: 'Tonton video', exact: true });
+    await expect(cover.locator('img')).toHaveAttribute('src', /(^|\/)img\/video-overlay-bm\.jpg$/);
+    await expect(view.getByRole('heading', { name: 'Apakah insurans Takaful?' })).toBeVisible();
+    await expect(view.getByRole('heading', { name: 'Perihal Nuzora' })).toBeVisible();
+    await expect.poll(() => videoGiven(page)).toBe('nzTakafulBM');
+    expect((await playerLog(page))?.created[0].playerVars).toEqual({ controls: 0, modestbranding: 0, autohide: 1, showinfo: 0 });
+    await axe(page);
+
+    await view.getByRole('button', { name: 'EN', exact: true }).click();
+    await expect(view.getByRole('button', { name: 'Play video', exact: true }).locator('img')).toHaveAttribute('src', /(^|\/)img\/video-overlay\.jpg$/);
+    await expect.poll(() => videoGiven(page)).toBe('nzTakafulEN');
+    await expect(view.getByRole('heading', { name: 'What is Takaful insurance?' })).toBeVisible();
+    await axe(page);
+
+    await view.getByRole('button', { name: 'Play video >' }).click();
+    await expect(view.getByRole('button', { name: 'Play video', exact: true })).toHaveCount(0);
+    await expect.poll(async () => (await playerLog(page))?.calls.filter(([name]) => name === 'playVideo').length).toBe(1);
+
+    await view.getByRole('button', { name: 'BM', exact: true }).click();
+    await expect.poll(() => videoGiven(page)).toBe('nzTakafulBM');
+    await expect(view.getByRole('heading', { name: 'Apakah insurans Takaful?' })).toBeVisible();
+    await expect(view.getByRole('button', { name: 'Tonton video', exact: true })).toHaveCount(0);
+  });
+
+  test('with the video service out of reach, "Play video >" still brings the video area into view and removes the cover', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 420 });
+    await page.goto('/app/about');
+    const view = screen(page);
+    const play = view.getByRole('button', { name: 'Tonton video >' });
+    await expect(play).toBeVisible();
+    await page.mouse.move(195, 300);
+    await page.mouse.wheel(0, 3000);
+    await expect(view.locator('.nz-video')).not.toBeInViewport();
+    await play.click();
+    await expect(view.getByRole('button', { name: 'Tonton video', exact: true })).toHaveCount(0);
+    await expect(view.locator('.nz-video')).toBeInViewport();
+    expect(await playerLog(page)).toBeUndefined();
+    await axe(page);
+  });
+});

@@ -1,0 +1,120 @@
+/**
+ * The copies in use of the content files on a phone, in the private data directory.
+ *
+ * A refresh must replace a copy so that a screen reading it at the same moment sees the old or
+ * the new file whole, never no file and never a part of one. The file system plugins cannot do
+ * that with one name: their move over an existing file deletes the target first and then renames
+ * (Android: File.delete then File.renameTo, with a copy as fallback; iOS: FileManager.removeItem
+ * then moveItem), which leaves a moment without a copy, and no copy at all when the rename then
+ * fails. A rename to a name that is not taken, on the other hand, is one rename(2) call on both.
+ *
+ * So every copy is stored under a name of its own that is never reused:
+ *
+ *     content/<generation>-<file>        e.g. content/17-product_list_bm.json
+ *
+ * The copy in use of a file is the one with the highest generation. Installing a new copy moves
+ * the downloaded file to the next generation's name (an untaken name, so nothing is deleted on the
+ * way) and afterwards deletes all but the two newest generations of that file. A reader lists the
+ * folder, takes the newest generation and reads it; should that copy vanish in between (two newer
+ * ones installed and the old one pruned meanwhile), it lists again and reads the new one.
+ *
+ * Generations count up from the highest one found in the folder, so they keep rising across runs,
+ * and from the last one issued in this run, so that moves in flight at the same time never pick
+ * the same name.
+ */
+import type { FileSystemPort } from '../platform/types';
+
+/** The folder of the copies in use, in the private data directory. */
+export const COPIES_FOLDER = 'content';
+
+/** How many generations of each file are kept: the copy in use and the one before it. */
+const KEPT_GENERATIONS = 2;
+
+const COPY_NAME = /^(\d{1,15})-(.+)$/;
+
+interface Copy {
+  generation: number;
+  file: string;
+  entry: string;
+}
+
+function parseCopy(entry: string): Copy | undefined {
+  const match = COPY_NAME.exec(entry);
+  return match ? { generation: Number(match[1]), file: match[2], entry } : undefined;
+}
+
+export interface ContentCopies {
+  /** The text of the copy in use of `file`, or undefined when there is none or it cannot be read. */
+  read(file: string, query?: string): Promise<string | undefined>;
+  /** Moves `from` (a path in the private data directory) in as the new copy in use of `file`. */
+  install(from: string, file: string): Promise<void>;
+  /** Deletes the generations of `file` older than the two newest; failures are left for the next time. */
+  prune(file: string): Promise<void>;
+}
+
+export function createContentCopies(files: FileSystemPort): ContentCopies {
+  let lastIssued = 0;
+  const folder = { area: 'data', path: COPIES_FOLDER } as const;
+
+  async function copies(): Promise<Copy[]> {
+    return (await files.list(folder)).map(parseCopy).filter((c): c is Copy => c !== undefined);
+  }
+
+  const newestFirst = (a: Copy, b: Copy) => b.generation - a.generation;
+
+  async function inUse(file: string): Promise<Copy | undefined> {
+    return (await copies()).filter((c) => c.file === file).sort(newestFirst)[0];
+  }
+
+  return {
+    async read(file, query) {
+      let tried: string | undefined;
+      for (let attempt = 0; attempt < 2; attempt++) {
+        let copy: Copy | undefined;
+        try {
+          copy = await inUse(file);
+        } catch {
+          return undefined;
+        }
+        if (!copy || copy.entry === tried) return undefined;
+        tried = copy.entry;
+        try {
+          return await files.readText({ area: 'data', path: `${COPIES_FOLDER}/${copy.entry}` }, query);
+        } catch {
+          // Pruned between the listing and the read: the next listing shows the newer copy.
+        }
+      }
+      return undefined;
+    },
+
+    async install(from, file) {
+      await files.mkdir(folder);
+      // A listing that fails fails the install: without it the next name could be one in use.
+      const found = await copies();
+      const generation = Math.max(lastIssued, ...found.map((c) => c.generation)) + 1;
+      lastIssued = generation;
+      await files.move('data', from, `${COPIES_FOLDER}/${generation}-${file}`);
+    },
+
+    async prune(file) {
+      try {
+        const old = (await copies()).filter((c) => c.file === file).sort(newestFirst).slice(KEPT_GENERATIONS);
+        await Promise.all(old.map((c) => files.remove({ area: 'data', path: `${COPIES_FOLDER}/${c.entry}` }).catch(() => undefined)));
+      } catch {
+        // Left for the next install of this file.
+      }
+    },
+  };
+}
+
+const perFileSystem = new WeakMap<FileSystemPort, ContentCopies>();
+
+/** The one set of copies of a file system, shared by its readers and by every refresh. */
+export function contentCopies(files: FileSystemPort): ContentCopies {
+  let copies = perFileSystem.get(files);
+  if (!copies) {
+    copies = createContentCopies(files);
+    perFileSystem.set(files, copies);
+  }
+  return copies;
+}

@@ -1,0 +1,97 @@
+/**
+ * How the form screens bind the record: a field of a sub-record as a two-way value, the
+ * masks of the identity card number and the birth date, and the display form of what the
+ * record holds.
+ *
+ * A field that breaks its input rule is absent from the record (writing undefined removes
+ * it), so the form rules find it empty. A sub-record that is missing is created on the
+ * first write, as a bound control does.
+ */
+import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { computed, type WritableComputedRef } from 'vue';
+import type { FormData } from '../../record';
+
+export type SubRecord = 'details' | 'spousedetail' | 'property';
+type Fields<S extends SubRecord> = NonNullable<FormData[S]>;
+
+export function fieldModel<S extends SubRecord, K extends keyof Fields<S> & string>(
+  rec: FormData,
+  sub: S,
+  key: K,
+): WritableComputedRef<Fields<S>[K] | undefined, unknown> {
+  // The controls hand over values already in the record's form (their parse), hence `unknown`.
+  return computed<Fields<S>[K] | undefined, unknown>({
+    get: () => {
+      const holder: unknown = rec[sub];
+      return typeof holder === 'object' && holder !== null ? (holder as Fields<S>)[key] : undefined;
+    },
+    set: (value) => {
+      let holder: unknown = rec[sub];
+      if (typeof holder !== 'object' || holder === null) {
+        if (value === undefined) return;
+        holder = {};
+        (rec as Record<string, unknown>)[sub] = holder;
+        // The record is reactive: write through its own (proxied) sub-record.
+        holder = rec[sub];
+      }
+      const fields = holder as Record<string, unknown>;
+      if (value === undefined) delete fields[key];
+      else fields[key] = value;
+    },
+  });
+}
+
+/** A text field's value: the text as typed, absent while empty. */
+export function textValue(text: string): string | undefined {
+  return text === '' ? undefined : text;
+}
+
+/** What a text field shows for a held value. */
+export function shownText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+export type MaskOptions = MaskitoOptions & { elementPredicate: MaskitoElementPredicate };
+
+/** Masked fields are ion-inputs: the mask works on the native input inside. */
+const ionInputElement: MaskitoElementPredicate = (el) => (el as HTMLIonInputElement).getInputElement();
+
+const DIGIT = /\d/;
+
+/** "999999-99-9999": twelve digits, dashes after the sixth and the eighth. */
+export const NRIC_MASK: MaskOptions = {
+  mask: [DIGIT, DIGIT, DIGIT, DIGIT, DIGIT, DIGIT, '-', DIGIT, DIGIT, '-', DIGIT, DIGIT, DIGIT, DIGIT],
+  elementPredicate: ionInputElement,
+};
+
+/** "99-99-99": day, month and two-digit year. */
+export const DATE_MASK: MaskOptions = {
+  mask: [DIGIT, DIGIT, '-', DIGIT, DIGIT, '-', DIGIT, DIGIT],
+  elementPredicate: ionInputElement,
+};
+
+/** A held identity card number (12 digits) as the mask shows it; nothing for anything else. */
+export function nricText(value: unknown): string {
+  if (typeof value !== 'string' || !/^\d{12}$/.test(value)) return '';
+  return `${value.slice(0, 6)}-${value.slice(6, 8)}-${value.slice(8)}`;
+}
+
+/** A held birth date (ddmmyy) as the mask shows it, dd-mm-yy; nothing for anything else. */
+export function dateText(value: unknown): string {
+  if (typeof value !== 'string' || !/^\d{6}$/.test(value)) return '';
+  return `${value.slice(0, 2)}-${value.slice(2, 4)}-${value.slice(4)}`;
+}
+
+/** The English name of an occupation option, or null for none ("Select"). */
+function occupationKey(option: unknown): string | null {
+  const en = typeof option === 'object' && option !== null ? (option as { en?: unknown }).en : undefined;
+  return typeof en === 'string' ? en : null;
+}
+
+/**
+ * One occupation is the same as another when their English names agree: both language files
+ * hold the option, so a choice made in one language stays chosen in the other.
+ */
+export function sameOccupation(a: unknown, b: unknown): boolean {
+  return occupationKey(a) === occupationKey(b);
+}

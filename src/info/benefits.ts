@@ -1,0 +1,31 @@
+/**
+ * BenefitsCtrl: the plan's extras (add-on payouts, or Tamarel's holiday periods) and the way on
+ * to its guarantees and into the wizard.
+ */
+import { computed } from 'vue';
+import type { ExtrasItem } from '../content/types';
+import { go } from '../shell/root';
+import { sanitizeContent } from '../shell/sanitize';
+import { useKeptPlanEntry } from './kept';
+import { iconPath, items, text } from './planEntry';
+
+export function useBenefitsCtrl() {
+  const plan = useKeptPlanEntry();
+  const extras = computed(() => plan.productdata.value?.extras);
+  return {
+    formData: plan.formData,
+    productSlug: plan.productSlug,
+    productdata: plan.productdata,
+    styleName: plan.styleName,
+    introduction: computed(() => text(extras.value?.introduction)),
+    /** The picture above the list (Tamarel's calendar); none when the extras name none. */
+    icon: computed(() => iconPath(extras.value?.icon)),
+    extras: computed(() =>
+      items<ExtrasItem>(extras.value?.content).map((item) => ({ icon: iconPath(item.img), markup: sanitizeContent(item.text) })),
+    ),
+    openGuarantees: () => go('app.guarantees', { productSlug: plan.productSlug.value }),
+    getQuote: () => plan.getQuote(),
+  };
+}
+
+export type BenefitsCtrl = ReturnType<typeof useBenefitsCtrl>;

@@ -1,0 +1,22 @@
+/** GuaranteesCtrl: the plan's guarantees and the way into the wizard. */
+import { computed } from 'vue';
+import type { TextItem } from '../content/types';
+import { t } from '../shell/i18n';
+import { sanitizeContent } from '../shell/sanitize';
+import { useKeptPlanEntry } from './kept';
+import { items, text } from './planEntry';
+
+export function useGuaranteesCtrl() {
+  const plan = useKeptPlanEntry();
+  return {
+    formData: plan.formData,
+    productSlug: plan.productSlug,
+    productdata: plan.productdata,
+    styleName: plan.styleName,
+    heading: computed(() => t('{{productdata.name}} guarantees:', { 'productdata.name': text(plan.productdata.value?.name) })),
+    guarantees: computed(() => items<TextItem>(plan.productdata.value?.guarantees?.content).map((item) => sanitizeContent(item.text))),
+    getQuote: () => plan.getQuote(),
+  };
+}
+
+export type GuaranteesCtrl = ReturnType<typeof useGuaranteesCtrl>;

@@ -1,0 +1,130 @@
+/**
+ * HomeCtrl: the plan list. Every entry builds the screen afresh: it fixes the cache-busting
+ * query, empties the enrollment record and puts its defaults, asks for the content refresh and
+ * reads the product list of the current language (again at every language switch while shown).
+ */
+import { computed, shallowRef } from 'vue';
+import { startRefresh } from '../content/refresh';
+import { cacheBustingQuery, createContentFollower, isObject, productListFile, recordLanguage } from '../content/store';
+import type { ProductListFile } from '../content/types';
+import { FactoryService } from '../enrollment/factory';
+import { resetRecord } from '../enrollment/record';
+import { platform } from '../platform';
+import { capitalize } from '../shell/filters';
+import { go, lang } from '../shell/root';
+import { useFreshScreen } from './fresh';
+import { iconPath, text } from './planEntry';
+
+export interface PlanRow {
+  /** The product key the row leads to. */
+  key: string;
+  name: string;
+  icon: string;
+  /** Minimum and maximum age joined by a hyphen, e.g. "18-70". */
+  ages: string;
+  introduction: string;
+}
+
+/** The rows of the plan list, in the order of the file's keys. */
+export function planRows(products: unknown): PlanRow[] {
+  if (!isObject(products)) return [];
+  return Object.entries(products)
+    .filter((pair): pair is [string, Record<string, unknown>] => isObject(pair[1]))
+    .map(([key, entry]) => ({
+      key,
+      name: text(entry.name),
+      icon: iconPath(entry.img),
+      ages: `${text(entry.minAge)}-${text(entry.maxAge)}`,
+      introduction: capitalize(text(entry.introduction)),
+    }));
+}
+
+/** The banner picture of the interface language; none while the language is unset. */
+export function homeBanner(language: string | undefined): string {
+  if (language === undefined) return '';
+  return language === 'ms' ? '/img/home-banner-bm.jpg' : '/img/home-banner.jpg';
+}
+
+export function useHomeCtrl() {
+  const formData = FactoryService.formData();
+  /** The whole product list of the current language; unset until read. */
+  const products = shallowRef<ProductListFile | undefined>(undefined);
+  const follower = createContentFollower(platform().content);
+  const rereads = createContentFollower(platform().content);
+  /** Fixed on entry: "?_v=" and the time on a phone, nothing elsewhere. */
+  let query = '';
+  /** Counts the screens built; work of an earlier one (or of a left one) is dropped. */
+  let built = 0;
+  /** True once the refresh of this build has replaced the Malay list. */
+  let malayListMoved = false;
+
+  function load(language: string | undefined): void {
+    void follower.load([
+      {
+        name: productListFile(language),
+        query,
+        apply: (list) => {
+          if (!isObject(list)) return;
+          products.value = list as unknown as ProductListFile;
+          formData.language = recordLanguage(language);
+        },
+      },
+    ]);
+  }
+
+  /** Reads the Malay list again after the refresh replaced it; leaves `language` alone. */
+  function rereadMalayList(build: number): void {
+    void rereads.load([
+      {
+        name: productListFile('ms'),
+        query,
+        apply: (list) => {
+          if (build !== built || lang.value !== 'ms' || !isObject(list)) return;
+          products.value = list as unknown as ProductListFile;
+        },
+      },
+    ]);
+  }
+
+  const { entry, top } = useFreshScreen({
+    build() {
+      const build = ++built;
+      query = cacheBustingQuery(platform().isNative, Date.now());
+      resetRecord(formData);
+      products.value = undefined;
+      malayListMoved = false;
+      startRefresh({
+        rereadMalayList: () => {
+          if (build !== built) return;
+          malayListMoved = true;
+          if (lang.value === 'ms') rereadMalayList(build);
+        },
+      });
+      load(lang.value);
+    },
+    follow(language) {
+      load(language);
+      if (language === 'ms' && malayListMoved) rereadMalayList(built);
+    },
+    leave() {
+      built++;
+      follower.cancel();
+      rereads.cancel();
+    },
+  });
+
+  return {
+    formData,
+    products,
+    rows: computed(() => planRows(products.value)),
+    banner: computed(() => homeBanner(lang.value)),
+    entry,
+    top,
+    /** The row of a plan leads to its product screen. */
+    openPlan: (productSlug: string) => go('app.single', { productSlug }),
+    openAbout: () => go('app.about'),
+    openDownloads: () => go('app.download'),
+  };
+}
+
+export type HomeCtrl = ReturnType<typeof useHomeCtrl>;

@@ -1,0 +1,59 @@
+/**
+ * The simulated Android phone: the Capacitor adapter running in a desktop browser, so that the
+ * phone's paths (the content refresh, the private data directory, certificate downloads into the
+ * external data directory) run in browser tests without a phone.
+ *
+ * Only a build with VITE_PLATFORM=simulated-android contains this module (see index.ts). It uses
+ * Capacitor's web implementations where they work: the Filesystem plugin keeps its files in the
+ * browser's IndexedDB (database "Disc"), Preferences in localStorage, Network follows the browser's
+ * online and offline events, Share calls the browser's share sheet. Where they do not, small
+ * stand-ins of ours take over: the file transfer fetches the address and stores the body as it
+ * came, the document opener notes what it opened, and the URL opener opens a new window.
+ */
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { createCapacitorPlatform } from './capacitor';
+import type { FileLocation, Platform } from './types';
+
+/** What the simulated phone did that a real one shows on its screen, for the browser tests to read. */
+export interface SimulatedPhoneLog {
+  opened: Array<{ filePath: string; contentType: string }>;
+}
+
+declare global {
+  interface Window {
+    nuzoraSimulatedPhone?: SimulatedPhoneLog;
+  }
+}
+
+const directories: Record<FileLocation['area'], Directory> = { data: Directory.Data, external: Directory.External };
+
+/** Reads a file stored by the web implementation (a Blob, or a base64 text) as UTF-8. */
+async function readStored(at: FileLocation): Promise<string> {
+  const { data } = await Filesystem.readFile({ directory: directories[at.area], path: at.path });
+  if (typeof data !== 'string') return data.text();
+  const binary = atob(data);
+  return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
+}
+
+export function createSimulatedAndroid(): Platform {
+  const log: SimulatedPhoneLog = { opened: [] };
+  window.nuzoraSimulatedPhone = log;
+  return createCapacitorPlatform({
+    kind: 'android',
+    readText: (at) => readStored(at),
+    // `path` is the web implementation's own full path ("/DATA/temp/…"), as getUri gives it.
+    async downloadFile(url, path) {
+      const answer = await fetch(url, { cache: 'no-store' });
+      if (!answer.ok) throw new Error(`The server answered ${answer.status}`);
+      await Filesystem.writeFile({ path, data: await answer.blob() });
+    },
+    async openFile(filePath, contentType) {
+      await Filesystem.stat({ path: filePath });
+      log.opened.push({ filePath, contentType });
+    },
+    opener: {
+      openSystemBrowser: (url) => void window.open(url, '_blank', 'noopener'),
+      openInAppWindow: (url) => void window.open(url, '_blank', 'noopener'),
+    },
+  });
+}

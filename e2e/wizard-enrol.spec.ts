@@ -61,6 +61,16 @@ test.describe('personal details', () => {
     await retype(page, 'Mobile Number', '01234567890');
     await expect(messageUnder(page, 'Mobile Number')).toHaveText('');
 
+    // While the field has the focus, "_" stands in each digit not typed yet.
+    await field(page, 'IC Number').click();
+    await page.keyboard.type('85');
+    await expect(field(page, 'IC Number')).toHaveValue('85____-__-____');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await field(page, 'Date of Birth').click();
+    await expect(field(page, 'Date of Birth')).toHaveValue('__-__-__');
+    await field(page, 'IC Number').click();
+
     // Eleven digits: shown with the dashes, held as nothing; the check still runs when the field is left.
     const nric = nricOf(35, 'male', info.workerIndex);
     await typeInto(page, 'IC Number', nric.slice(0, 11));

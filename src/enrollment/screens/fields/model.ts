@@ -8,6 +8,7 @@
  * first write, as a bound control does.
  */
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { maskitoWithPlaceholder } from '@maskito/kit';
 import { computed, type WritableComputedRef } from 'vue';
 import type { FormData } from '../../record';
 
@@ -58,17 +59,23 @@ const ionInputElement: MaskitoElementPredicate = (el) => (el as HTMLIonInputElem
 
 const DIGIT = /\d/;
 
+/**
+ * While the field has the focus, "_" stands in each place not typed yet; the record reads
+ * only a complete run of digits, so a text with "_" in it holds nothing.
+ */
+function withUntyped(mask: MaskitoOptions['mask'], placeholder: string): MaskOptions {
+  const { removePlaceholder: _unused, ...processors } = maskitoWithPlaceholder(placeholder, true);
+  return { mask, ...processors, elementPredicate: ionInputElement };
+}
+
 /** "999999-99-9999": twelve digits, dashes after the sixth and the eighth. */
-export const NRIC_MASK: MaskOptions = {
-  mask: [DIGIT, DIGIT, DIGIT, DIGIT, DIGIT, DIGIT, '-', DIGIT, DIGIT, '-', DIGIT, DIGIT, DIGIT, DIGIT],
-  elementPredicate: ionInputElement,
-};
+export const NRIC_MASK: MaskOptions = withUntyped(
+  [DIGIT, DIGIT, DIGIT, DIGIT, DIGIT, DIGIT, '-', DIGIT, DIGIT, '-', DIGIT, DIGIT, DIGIT, DIGIT],
+  '______-__-____',
+);
 
 /** "99-99-99": day, month and two-digit year. */
-export const DATE_MASK: MaskOptions = {
-  mask: [DIGIT, DIGIT, '-', DIGIT, DIGIT, '-', DIGIT, DIGIT],
-  elementPredicate: ionInputElement,
-};
+export const DATE_MASK: MaskOptions = withUntyped([DIGIT, DIGIT, '-', DIGIT, DIGIT, '-', DIGIT, DIGIT], '__-__-__');
 
 /** A held identity card number (12 digits) as the mask shows it; nothing for anything else. */
 export function nricText(value: unknown): string {

@@ -4,7 +4,7 @@
  */
 import type { PlanEntry } from '../content/types';
 import type { RulePorts } from './ports';
-import { completeNric, isEmpty, nricGender, personOf, type FormData, type PersonSelector } from './record';
+import { completeNric, isEmpty, nricGender, personOf, setIdentityVerdict, type FormData, type PersonSelector } from './record';
 
 function wholeYears(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : undefined;
@@ -42,7 +42,7 @@ export function checkageeligiblity(
 ): boolean {
   const ages = agesOf(entry);
   if (!ages) {
-    rec.disableSubmit = true;
+    setIdentityVerdict(rec, true);
     return false;
   }
   const now = ports.today();
@@ -71,7 +71,7 @@ export function checkageeligiblity(
 export function reject(rec: FormData, entry: PlanEntry | undefined, ports: RulePorts): void {
   const message = `${shown(entry?.product_name)} ${ports.t('is only eligible for ages')} ${shown(entry?.minAge)} - ${shown(entry?.maxAge)}`;
   ports.alert(ports.t('Sorry'), message);
-  rec.disableSubmit = true;
+  setIdentityVerdict(rec, true);
 }
 
 /**
@@ -83,7 +83,7 @@ export function notsamegender(rec: FormData, _gender: unknown, ports: RulePorts)
   const mine = rec.details?.gender;
   const spouse = rec.spousedetail?.gender;
   if (rec.details && rec.spousedetail && !isEmpty(mine) && !isEmpty(spouse) && mine === spouse) {
-    rec.disableSubmit = true;
+    setIdentityVerdict(rec, true);
     ports.alert(ports.t('Sorry'), ports.t('Please check and enter a correct IC number'));
     return false;
   }
@@ -111,5 +111,5 @@ export function genderCheck(rec: FormData, whose: PersonSelector | string, ports
     ports.alert(ports.t('Sorry'), ports.t('Please choose the right gender'));
     refused = true;
   }
-  rec.disableSubmit = refused;
+  setIdentityVerdict(rec, refused);
 }

@@ -14,6 +14,7 @@ import {
   nricGender,
   pendingWork,
   personOf,
+  setIdentityVerdict,
   type FormData,
   type PersonSelector,
 } from './record';
@@ -82,12 +83,12 @@ export function updateDOB(rec: FormData, who: PersonSelector | string, entry: Pl
 
   if (outOfRange(month, day)) {
     ports.alert(ports.t('Sorry'), badNumber(ports));
-    rec.disableSubmit = true;
+    setIdentityVerdict(rec, true);
     return;
   }
   const today = ports.today();
   if (!checkicvalidity(year, month, day, today)) {
-    rec.disableSubmit = true;
+    setIdentityVerdict(rec, true);
     ports.alert(ports.t('Sorry'), badNumber(ports));
     return;
   }
@@ -96,7 +97,7 @@ export function updateDOB(rec: FormData, who: PersonSelector | string, entry: Pl
 
   const fullYear = fourDigitYear(year, today);
   if (!agesOf(entry)) {
-    rec.disableSubmit = true;
+    setIdentityVerdict(rec, true);
     waiting.add(selector(who));
     return;
   }
@@ -106,7 +107,7 @@ export function updateDOB(rec: FormData, who: PersonSelector | string, entry: Pl
   person.dobMonth = month;
   person.dobYear = fullYear;
   person.inputDate = day + month + year;
-  rec.disableSubmit = false;
+  setIdentityVerdict(rec, false);
 }
 
 /** Repeats the number checks that waited for the plan's ages. Call it whenever the plan entry has loaded. */
@@ -140,9 +141,9 @@ export function checkDOB(rec: FormData, who: PersonSelector | string, ports: Rul
     if (day !== icDay || month !== icMonth || year !== icYear) {
       ports.alert(ports.t('Sorry'), ports.t('IC no. and DOB not match.'));
       person.inputDate = icDay + icMonth + icYear;
-      rec.disableSubmit = true;
+      setIdentityVerdict(rec, true);
     } else {
-      rec.disableSubmit = false;
+      setIdentityVerdict(rec, false);
     }
   }
 
@@ -150,14 +151,14 @@ export function checkDOB(rec: FormData, who: PersonSelector | string, ports: Rul
   if (outOfRange(month, day)) {
     ports.alert(ports.t('Sorry'), badDate(ports));
     delete person.inputDate;
-    rec.disableSubmit = true;
+    setIdentityVerdict(rec, true);
     return;
   }
   if (checkicvalidity(year, month, day, ports.today())) {
-    rec.disableSubmit = false;
+    setIdentityVerdict(rec, false);
   } else {
     ports.alert(ports.t('Sorry'), badDate(ports));
     delete person.inputDate;
-    rec.disableSubmit = true;
+    setIdentityVerdict(rec, true);
   }
 }

@@ -172,6 +172,8 @@ export type PendingPrice =
 
 export interface PendingWork {
   price?: PendingPrice;
+  /** The last verdict of the identity card, birth date, age and gender checks: true for a refusal. */
+  identityRefused?: boolean;
   /** Persons whose identity card number waits for the plan's ages. */
   dob: Set<PersonSelector>;
 }
@@ -185,6 +187,22 @@ export function pendingWork(rec: FormData): PendingWork {
     pending.set(rec, work);
   }
   return work;
+}
+
+/**
+ * Records a verdict of the identity card, birth date, age or gender checks in `disableSubmit`.
+ * The flag is shared with the policy check, whose answer for a new customer clears it; the
+ * verdict is also kept beside the record so that that answer cannot undo a refusal (an
+ * applicant outside the plan's ages would otherwise be let through).
+ */
+export function setIdentityVerdict(rec: FormData, refused: boolean): void {
+  rec.disableSubmit = refused;
+  pendingWork(rec).identityRefused = refused;
+}
+
+/** True while the identity card, birth date, age or gender checks last refused. */
+export function identityRefused(rec: FormData): boolean {
+  return pending.get(rec)?.identityRefused === true;
 }
 
 // ---------------------------------------------------------------------------

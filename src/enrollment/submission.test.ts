@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import type { FormData } from './record';
+import { HttpError } from '../platform/http';
+import { setIdentityVerdict, type FormData } from './record';
 import { createSubmission, type SubmissionDeps } from './submission';
 
 const EXISTING_CUSTOMER =
   'Dear customer, from our records, you are an existing {{product}} customer. Please contact our hotline 1300 57 4466 for any enquiries.';
 const SERVER_UNREACHABLE = 'We could not reach our server. Please check your connection and try again.';
+const REFUSED = 'Your enrollment could not be accepted. Please check your details and try again.';
 
 function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios' | 'web' = 'android') {
   const record: FormData = { plan: 'lumora', details: { nric: '850615101235' }, disableSubmit: false };
@@ -47,6 +49,16 @@ describe('policy check', () => {
     expect(s.log).toEqual(['show', 'hide']);
   });
 
+  it('does not undo a refusal of the identity card, age or gender checks', async () => {
+    const s = setup({ policyCheck: async () => ({ ReturnCode: '00' }) });
+    setIdentityVerdict(s.record, true);
+    await s.submission.policyCheck();
+    expect(s.record).toMatchObject({ policyCheck: true, disableSubmit: true });
+    setIdentityVerdict(s.record, false);
+    await s.submission.policyCheck();
+    expect(s.record.disableSubmit).toBe(false);
+  });
+
   it('refuses an existing customer with the plan name and keeps the screen blocked', async () => {
     const s = setup({ policyCheck: async () => ({ ReturnCode: '01' }) });
     await s.submission.policyCheck();
@@ -73,15 +85,18 @@ describe('submission and payment', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve({ message: 'Please fill in the city.' })],
-    ['a failure', () => Promise.reject(new Error('500'))],
-  ])('on %s stays put with the record unchanged and no overlay left', async (_name, sendOrder) => {
+    ['another message', () => Promise.resolve({ message: 'Please fill in the city.' }), REFUSED],
+    ['a 400 refusal', () => Promise.reject(new HttpError('status', 'refused', 400)), REFUSED],
+    ['a 500 answer', () => Promise.reject(new HttpError('status', 'server error', 500)), SERVER_UNREACHABLE],
+    ['no answer', () => Promise.reject(new HttpError('network', 'no answer')), SERVER_UNREACHABLE],
+    ['a body that is not JSON', () => Promise.reject(new HttpError('body', 'not JSON', 200)), SERVER_UNREACHABLE],
+  ])('on %s stays put with the record unchanged, no overlay left, and says why', async (_name, sendOrder, message) => {
     const s = setup({ sendOrder });
     const before = JSON.stringify(s.record);
     await s.submission.submitOrder();
     expect(JSON.stringify(s.record)).toBe(before);
     expect(s.log).toEqual(['show', 'hide']);
-    expect(s.alerts).toEqual([['Sorry', SERVER_UNREACHABLE]]);
+    expect(s.alerts).toEqual([['Sorry', message]]);
   });
 
   it.each([

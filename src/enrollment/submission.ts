@@ -6,9 +6,10 @@
  */
 import type { OrderAnswer, PolicyCheckAnswer, PolicyCheckBody } from '../orders/client';
 import { policyCheckBody } from '../orders/client';
+import { HttpError } from '../platform/http';
 import type { PlatformKind, UrlOpener } from '../platform/types';
 import type { RulePorts } from './ports';
-import type { FormData } from './record';
+import { identityRefused, type FormData } from './record';
 
 
 export interface SubmissionDeps {
@@ -32,6 +33,12 @@ export function createSubmission(deps: SubmissionDeps) {
   const { record, ports, overlay } = deps;
   const sorry = (message: string) => ports.alert(ports.t('Sorry'), message);
   const unreachable = () => sorry(ports.t('We could not reach our server. Please check your connection and try again.'));
+  const refused = () => sorry(ports.t('Your enrollment could not be accepted. Please check your details and try again.'));
+  /** A 4xx answer is the server refusing the order; anything else is a failure to reach it. */
+  const refusedOrFailed = (error: unknown) =>
+    error instanceof HttpError && error.failure === 'status' && error.status !== undefined && error.status >= 400 && error.status < 500
+      ? refused()
+      : unreachable();
 
   return {
     /** Asks whether the applicant already holds the plan; the details screen stays blocked meanwhile. */
@@ -51,7 +58,8 @@ export function createSubmission(deps: SubmissionDeps) {
             record.policyCheck = false;
           } else {
             record.policyCheck = true;
-            record.disableSubmit = false;
+            // A new customer: free the screen, unless the identity checks refused the applicant.
+            record.disableSubmit = identityRefused(record);
           }
         },
         () => {
@@ -72,12 +80,12 @@ export function createSubmission(deps: SubmissionDeps) {
             record.order_id = answer.order_id as FormData['order_id'];
             deps.go('app.enrollment-step-10', { productSlug: String(answer.plan ?? '') });
           } else {
-            unreachable();
+            refused();
           }
         },
-        () => {
+        (error: unknown) => {
           overlay.hide();
-          unreachable();
+          refusedOrFailed(error);
         },
       );
     },

@@ -308,6 +308,6 @@ test('every grey bar of the family road refuses with its rule message, in Malay 
   await a11y(page);
 
   // "Edit >" leads back into the form with what was entered.
-  await section('Bilangan anak').getByRole('link', { name: 'Edit >' }).click();
+  await section('Bilangan anak').getByRole('link', { name: /^Edit > / }).click();
   await expect(screen(page).getByRole('button', { name: 'Bilangan Anak, 3', exact: true })).toBeVisible();
 });

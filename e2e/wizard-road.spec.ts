@@ -190,9 +190,9 @@ test('Lumora for a couple with two add-ons: the order as stored, a failed first 
     Country: 'Malaysia',
   });
   await expect(section(page, 'Number of children')).toHaveCount(0);
-  const edits = c.getByRole('link', { name: 'Edit >' });
+  const edits = c.getByRole('link', { name: /^Edit > / });
   await expect(edits).toHaveCount(3);
-  await expect(edits.nth(1)).toHaveAccessibleDescription('Your spouse’s details');
+  await expect(edits.nth(1)).toHaveAccessibleName('Edit > Your spouse’s details');
   await expect(c.getByText('Pay now to start your cover', { exact: true })).toBeVisible();
   await expect(c.getByRole('img', { name: 'Lumora' })).toBeVisible();
   await a11y(page);

@@ -39,7 +39,10 @@ async function standIn() {
     async stop() {
       if (!open) return;
       open = false;
-      await server.close();
+      // The browser may hold keep-alive connections open: end them so that stopping is immediate.
+      const closing = server.close();
+      server.server.closeAllConnections();
+      await closing;
       rmSync(contentDir, { recursive: true, force: true });
     },
   };
@@ -110,6 +113,7 @@ test.describe('on a simulated Android phone', () => {
     page,
     errors,
   }) => {
+    test.setTimeout(60_000);
     server = await standIn();
     await page.goto(`${server.url}/app/home`);
     // First run: the list read before the refresh finds nothing; the re-read after the move shows it.

@@ -126,6 +126,8 @@ test.describe('on a simulated Android phone', () => {
     await screen(page).getByRole('button', { name: 'Muat turun sijil >' }).click();
     await expect(page).toHaveURL(/\/app\/download$/);
     const before = await phoneFiles(page, '/DATA/');
+    // The toolkit loads some of its code on first use: let that finish before the server goes.
+    await page.waitForLoadState('networkidle');
     await server.stop();
     const failed: string[] = [];
     page.on('requestfailed', (request) => {

@@ -42,6 +42,8 @@ test.describe('the shell', () => {
   test('offline blocks the screen with the message on two lines until online', async ({ page, context }) => {
     await page.goto('/app/home');
     await expect(page.getByRole('button', { name: 'BM', exact: true }).first()).toHaveAttribute('aria-pressed', 'true');
+    // The toolkit loads some of its code on first use: let that finish before the network goes.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     const overlay = page.locator('.nz-overlay');
     await expect(overlay).toHaveCount(1);
@@ -53,7 +55,10 @@ test.describe('the shell', () => {
     await context.setOffline(false);
     await expect(overlay).toHaveCount(0);
 
+    // Switching reads the English plan list: let it arrive before the network goes.
+    const englishList = page.waitForResponse((answer) => answer.url().endsWith('/resources/product_list.json'));
     await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
+    await englishList;
     await context.setOffline(true);
     await expect(overlay).toHaveText('No internet connectivity detected,please reconnect and try again.');
     await context.setOffline(false);

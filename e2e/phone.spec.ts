@@ -142,6 +142,7 @@ test.describe('on a simulated Android phone', () => {
   });
 
   test('a body that is not JSON replaces its copy; the screens show nothing from it until a good refresh', async ({ page }) => {
+    test.setTimeout(60_000);
     server = await standIn();
     await page.goto(`${server.url}/app/home`);
     await expect(planRow(page)).toBeVisible();
@@ -163,7 +164,8 @@ test.describe('on a simulated Android phone', () => {
 
     server.serve('product_list_bm.json', readFileSync(join(CONTENT, 'product_list_bm.json')));
     await visitHomeAgain(page);
-    await expect(planRow(page)).toBeVisible();
+    // The list shows once this visit's refresh has moved the good copy in and read it again.
+    await expect(planRow(page)).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
   });
 

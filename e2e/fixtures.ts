@@ -45,6 +45,10 @@ export { expect };
 
 /** Runs axe on what the page shows; serious and critical violations fail the test. */
 export async function axe(page: Page): Promise<void> {
+  // A page mid-transition is partly transparent: check what stands once the (finite) animations are done.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { isObject } from '../src/content/store';
 import { isProductKey, type ProductKey } from '../src/content/types';
 import { grandTotal } from '../src/enrollment/pricing';
 import { certificateFileName, PLAN_NAMES } from './certificate-pdf';
@@ -60,10 +61,6 @@ const PLAN_DATA_FILES: Record<string, string> = { en: 'data.json', bm: 'data-bm.
 const APP_SHELL_CSP = "frame-ancestors 'none'; object-src 'none'; base-uri 'self'";
 
 const certificatesDir = fileURLToPath(new URL('./certificates/', import.meta.url));
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An identity card number as logs may show it: its last four digits. */
 export function maskNric(nric: string): string {
@@ -180,8 +177,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.post('/nuzportal/api/policycheck', async (req) => {
     const body = req.body;
-    const product = isRecord(body) ? body.ProductCode : undefined;
-    const nric = isRecord(body) ? body.MainInsuredICNumber : undefined;
+    const product = isObject(body) ? body.ProductCode : undefined;
+    const nric = isObject(body) ? body.MainInsuredICNumber : undefined;
     const holds = typeof product === 'string' && typeof nric === 'string' && store.holdsPlan(product, nric);
     return { ReturnCode: holds ? '01' : '00' };
   });
@@ -201,7 +198,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const order = store.getOrder(orderId);
     if (!order) return undefined;
     const record: unknown = JSON.parse(order.body);
-    const fields = isRecord(record) ? record : {};
+    const fields = isObject(record) ? record : {};
     const amount = grandTotal(fields.subTotal);
     return {
       lang: fields.language === 'bm' ? 'ms' : 'en',

@@ -2,6 +2,7 @@
  * Checks of an order body before it is stored. A message names the field and what is wrong with
  * it, never the value sent: messages may end up in logs.
  */
+import { isObject } from '../src/content/store';
 import type { ProductKey } from '../src/content/types';
 
 export const PLAN_KEYS: readonly ProductKey[] = ['lumora', 'verdane', 'brisola', 'tamarel'];
@@ -51,10 +52,6 @@ function refuse(message: string): never {
   throw new Refused(message);
 }
 
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(fields: Fields, key: string, where: string): string {
   const value = fields[key];
   if (typeof value !== 'string' || value.trim() === '') refuse(`${where}.${key} is missing`);
@@ -75,7 +72,7 @@ function matching(fields: Fields, key: string, where: string, pattern: RegExp, w
 
 function subRecord(body: Fields, key: string): Fields {
   const value = body[key];
-  if (!isRecord(value)) refuse(`${key} is missing`);
+  if (!isObject(value)) refuse(`${key} is missing`);
   return value;
 }
 
@@ -100,7 +97,7 @@ function amount(value: unknown): boolean {
 }
 
 function checkFields(body: unknown): CheckedOrder {
-  if (!isRecord(body)) refuse('The order must be a JSON object');
+  if (!isObject(body)) refuse('The order must be a JSON object');
   const plan = oneOf(body, 'plan', 'order', PLAN_KEYS, 'one of lumora, verdane, brisola, tamarel') as ProductKey;
   const coverage = oneOf(body, 'coverage', 'order', COVER_TYPES, 'a cover type from "0" to "3"');
   if (!amount(body.subTotal)) refuse('order.subTotal must be a positive amount');

@@ -2,6 +2,7 @@
  * The order service client: the policy check, the order and the payment page address, all under
  * the server base address.
  */
+import { isObject } from '../content/store';
 import type { FormData } from '../enrollment/record';
 import type { HttpPort } from '../platform/http';
 
@@ -59,7 +60,7 @@ export function policyCheckBody(record: Pick<FormData, 'plan' | 'details'>): Pol
  * object without members.
  */
 function asMembers(answer: unknown): Readonly<Record<string, unknown>> {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as Record<string, unknown>) : {};
+  return isObject(answer) ? answer : {};
 }
 
 export function createOrderClient(options: { baseUrl: string; http: HttpPort }): OrderClient {

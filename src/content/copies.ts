@@ -32,6 +32,9 @@ const KEPT_GENERATIONS = 2;
 
 const COPY_NAME = /^(\d{1,15})-(.+)$/;
 
+/** How many times a reader lists and reads before it gives up on a file. */
+const READ_ATTEMPTS = 3;
+
 interface Copy {
   generation: number;
   file: string;
@@ -68,20 +71,21 @@ export function createContentCopies(files: FileSystemPort): ContentCopies {
 
   return {
     async read(file, query) {
-      let tried: string | undefined;
-      for (let attempt = 0; attempt < 2; attempt++) {
+      // A listing can fail while a copy of another file is being installed or pruned in the same
+      // folder, and a copy can be pruned between the listing and the read: both are passing, so
+      // the reader lists again (a few times at most) rather than report no copy.
+      for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
         let copy: Copy | undefined;
         try {
           copy = await inUse(file);
         } catch {
-          return undefined;
+          continue;
         }
-        if (!copy || copy.entry === tried) return undefined;
-        tried = copy.entry;
+        if (!copy) return undefined;
         try {
           return await files.readText({ area: 'data', path: `${COPIES_FOLDER}/${copy.entry}` }, query);
         } catch {
-          // Pruned between the listing and the read: the next listing shows the newer copy.
+          // Pruned meanwhile, or not readable: the next listing tells.
         }
       }
       return undefined;

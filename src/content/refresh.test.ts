@@ -208,6 +208,16 @@ describe('the copies in use', () => {
     expect(await copies.read('data.json', '?_v=9')).toBe('new');
   });
 
+  it('a reader whose listing fails in passing (another copy installed or pruned meanwhile) lists again', async () => {
+    const fs = createFakeFileSystem();
+    fs.put('data', `${COPIES_FOLDER}/7-product_list_bm.json`, 'good');
+    let failures = 1;
+    fs.failWhen = (op) => op === 'list' && failures-- > 0;
+    expect(await createContentCopies(fs).read('product_list_bm.json')).toBe('good');
+    fs.failWhen = (op) => op === 'list';
+    expect(await createContentCopies(fs).read('product_list_bm.json')).toBeUndefined();
+  });
+
   it('a listing that fails fails the install, which then moves nothing', async () => {
     const fs = createFakeFileSystem();
     fs.put('data', 'temp/x', 'x');

@@ -2,7 +2,7 @@
  * Modal alerts: a title, a markup body and the toolkit's one close button. Nothing waits for an
  * alert to close; alerts raised one after the other are shown one after the other.
  */
-import { alertController } from '@ionic/vue';
+import { alertController } from './alert-controller';
 
 export type AlertPort = (title: string, message: string) => void;
 

@@ -11,12 +11,12 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { contentCopies } from '../content/copies';
 import { checkServerBase } from '../settings-check';
 import { nativeHttp } from './http';
 import { createReadyNotice } from './ready';
-import type { ContentSource, FileArea, FileLocation, FileSystemPort, Platform, PlatformKind, UrlOpener } from './types';
+import type { ContentSource, FileArea, FileLocation, FileSystemPort, Platform, PlatformKind, StatusBarSettings, UrlOpener } from './types';
 
 const directoryOf = (area: FileArea): Directory => (area === 'data' ? Directory.Data : Directory.External);
 const where = (at: FileLocation) => ({ directory: directoryOf(at.area), path: at.path });
@@ -94,6 +94,21 @@ export function createPrivateContent(files: FileSystemPort): ContentSource {
         return undefined;
       }
     },
+  };
+}
+
+/**
+ * The status bar through its plugin. The plugin names a style by the background it suits:
+ * `Style.Dark` gives light text and icons (for a dark background such as our teal header),
+ * `Style.Light` dark ones.
+ */
+export function createStatusBarSettings(
+  bar: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle'>,
+  quiet: (call: () => Promise<unknown>) => Promise<void>,
+): StatusBarSettings {
+  return {
+    setOverlaysWebView: (overlay) => quiet(() => bar.setOverlaysWebView({ overlay })),
+    setLightContent: () => quiet(() => bar.setStyle({ style: Style.Dark })),
   };
 }
 
@@ -182,12 +197,7 @@ export function createCapacitorPlatform(parts: CapacitorParts = {}): Platform {
           setScrollDisabled: (disabled) => quiet(() => Keyboard.setScroll({ isDisabled: disabled })),
         }
       : undefined,
-    statusBar: has('StatusBar')
-      ? {
-          setOverlaysWebView: (overlay) => quiet(() => StatusBar.setOverlaysWebView({ overlay })),
-          setLightStyle: () => quiet(() => StatusBar.setStyle({ style: Style.Light })),
-        }
-      : undefined,
+    statusBar: has('StatusBar') ? createStatusBarSettings(StatusBar, quiet) : undefined,
     http: nativeHttp,
     content: createPrivateContent(fileSystem),
     opener: parts.opener ?? {

@@ -14,6 +14,7 @@ import { Share } from '@capacitor/share';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { contentCopies } from '../content/copies';
 import { checkServerBase } from '../settings-check';
+import { packagedContent } from './browser';
 import { nativeHttp } from './http';
 import { createReadyNotice } from './ready';
 import type { ContentSource, FileArea, FileLocation, FileSystemPort, Platform, PlatformKind, StatusBarSettings, UrlOpener } from './types';
@@ -81,12 +82,18 @@ export function createPluginFileSystem(readText: FileSystemPort['readText'] = re
   };
 }
 
-/** Content copies in the app's private data directory (content/copies.ts), parsed as JSON. */
-export function createPrivateContent(files: FileSystemPort): ContentSource {
+/**
+ * Content copies in the app's private data directory (content/copies.ts), parsed as JSON. A file
+ * of which the directory holds no copy yet (a first run before its refresh completed, offline
+ * for instance) is read from the copy packaged with the app; once a refresh has brought a copy,
+ * that one is read, whatever it holds.
+ */
+export function createPrivateContent(files: FileSystemPort, packaged: ContentSource = packagedContent): ContentSource {
   const copies = contentCopies(files);
   return {
     async read(name, query = '') {
       const text = await copies.read(name, query);
+      if (text === null) return packaged.read(name);
       if (text === undefined) return undefined;
       try {
         return JSON.parse(text) as unknown;

@@ -46,8 +46,18 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/vue',
-              importNames: ['IonButton', 'IonCheckbox', 'IonFooter', 'IonIcon', 'IonInput', 'IonRadio', 'IonRadioGroup', 'IonSelect', 'IonSelectOption', 'alertController'],
+              importNames: ['IonFooter'],
+              message: "Import it from 'virtual:ionic-footer' (see ionicLater in vite.config.ts), so that it stays out of the start-up code.",
+            },
+            {
+              name: '@ionic/vue',
+              importNames: ['IonButton', 'IonIcon'],
               message: "Import it from 'virtual:ionic-later' (see ionicLater in vite.config.ts), so that it stays out of the start-up code.",
+            },
+            {
+              name: '@ionic/vue',
+              importNames: ['IonCheckbox', 'IonInput', 'IonRadio', 'IonRadioGroup', 'IonSelect', 'IonSelectOption', 'alertController'],
+              message: "Import it from 'virtual:ionic-forms' (see ionicLater in vite.config.ts), so that it stays out of the start-up code.",
             },
           ],
         },

@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { pagePolicyPlugin, precompressPlugin } from './scripts/build-output.ts';
 import { compile } from './scripts/catalogue.ts';
+import { BANNER_WIDTHS } from './src/info/banners.ts';
 import { checkServerBase } from './src/settings-check.ts';
 
 const msPo = fileURLToPath(new URL('./languages/ms.po', import.meta.url));
@@ -21,46 +22,82 @@ export const ionicTreeshake = {
 };
 
 /**
- * The toolkit's parts that only later screens use: the wizard's form controls (with the alert,
- * popover and modal code a select brings), footers, buttons, icons and the alert controller.
- * Screens import them from `virtual:ionic-later` instead of `@ionic/vue`.
+ * The toolkit's parts that only later screens use, in groups that load apart: the footer bar (the
+ * product screen and the wizard's frame), buttons and icons, and the wizard's form controls with
+ * the alert controller (a select brings alert, popover and modal code along). Screens import them from
+ * these modules instead of `@ionic/vue`.
  */
-export const LATER_PARTS = [
-  'IonButton',
-  'IonCheckbox',
-  'IonFooter',
-  'IonIcon',
-  'IonInput',
-  'IonRadio',
-  'IonRadioGroup',
-  'IonSelect',
-  'IonSelectOption',
-  'alertController',
-] as const;
+export const LATER_PARTS = {
+  'virtual:ionic-footer': ['IonFooter'],
+  'virtual:ionic-later': ['IonButton', 'IonIcon'],
+  'virtual:ionic-forms': ['IonCheckbox', 'IonInput', 'IonRadio', 'IonRadioGroup', 'IonSelect', 'IonSelectOption', 'alertController'],
+} as const;
 
 /**
  * `@ionic/vue` is one module: whatever any screen takes from it stays with it, and it is part of
  * the start-up code, so the wizard's controls would be parsed, and their elements registered,
- * before the home screen shows. In a build, `virtual:ionic-later` gives the later parts from a
- * second copy of that module, which only the later screens import and which therefore travels in
- * their chunks (the component modules of @ionic/core stay shared: each element is defined once).
- * The two copies share no state that these parts use. During development and in unit tests it
- * simply passes on `@ionic/vue`.
+ * before the home screen shows. In a build, each module of LATER_PARTS gives its parts from a
+ * copy of its own of that module, which only the screens that use them import and which therefore
+ * travels in their chunks (the component modules of @ionic/core stay shared: each element is
+ * defined once). The copies share no state that these parts use. During development and in unit
+ * tests the modules simply pass on `@ionic/vue`.
  */
 function ionicLater(): Plugin {
-  const id = 'virtual:ionic-later';
-  const copy = createRequire(import.meta.url).resolve('@ionic/vue') + '?later';
+  const entry = createRequire(import.meta.url).resolve('@ionic/vue');
+  const copyOf = (id: string) => `${entry}?${id.slice('virtual:'.length)}`;
+  const ids = new Map(Object.keys(LATER_PARTS).map((id) => [copyOf(id), id]));
   let build = false;
   return {
     name: 'ionic-later',
     configResolved(config) {
       build = config.command === 'build' && !config.mode.startsWith('test');
     },
-    resolveId: (source) => (source === id ? '\0' + id : source === copy ? copy : undefined),
+    resolveId: (source) => (Object.hasOwn(LATER_PARTS, source) ? '\0' + source : ids.has(source) ? source : undefined),
     load(loaded) {
-      if (loaded === copy) return readFileSync(copy.slice(0, -'?later'.length), 'utf8');
-      if (loaded !== '\0' + id) return undefined;
-      return `export { ${LATER_PARTS.join(', ')} } from ${JSON.stringify(build ? copy : '@ionic/vue')};`;
+      if (ids.has(loaded)) return readFileSync(entry, 'utf8');
+      const id = loaded.slice(1) as keyof typeof LATER_PARTS;
+      if (!loaded.startsWith('\0') || !Object.hasOwn(LATER_PARTS, id)) return undefined;
+      return `export { ${LATER_PARTS[id].join(', ')} } from ${JSON.stringify(build ? copyOf(id) : '@ionic/vue')};`;
+    },
+  };
+}
+
+/**
+ * Gives the page's start-up script the widths of the banner copies and, per screen, the files of
+ * its own code: the chunk of the screen's component with the chunks and styles it imports, short
+ * of what the start-up code already brings. The script fetches them along with the start-up code
+ * when the page is opened on that screen.
+ */
+function firstScreenFiles(): Plugin {
+  return {
+    name: 'first-screen-files',
+    transformIndexHtml: {
+      handler(html, context) {
+        const files: Record<string, string[]> = {};
+        // Only the screens the script names.
+        const named = new Set([...html.matchAll(/'(\w+Screen)'/g)].map((match) => match[1]));
+        const bundle = context.bundle;
+        if (bundle) {
+          const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+          const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+          const startup = new Set<string>();
+          const collect = (fileName: string, into: Set<string>) => {
+            if (into.has(fileName) || startup.has(fileName)) return;
+            into.add(fileName);
+            for (const imported of byName.get(fileName)?.imports ?? []) collect(imported, into);
+          };
+          for (const chunk of chunks) if (chunk.isEntry) collect(chunk.fileName, startup);
+          for (const chunk of chunks) {
+            const screen = /[\\/]screens[\\/](\w+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1];
+            if (!screen || !chunk.isDynamicEntry || !named.has(screen)) continue;
+            const own = new Set<string>();
+            collect(chunk.fileName, own);
+            const styles = [...own].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
+            files[screen] = [...own, ...styles];
+          }
+        }
+        return html.replace('__BANNER_WIDTHS__', JSON.stringify(BANNER_WIDTHS)).replace('__SCREEN_FILES__', JSON.stringify(files));
+      },
     },
   };
 }
@@ -83,7 +120,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production' && process.env.VITE_SERVER_BASE) checkServerBase(process.env.VITE_SERVER_BASE);
   return {
     base: '/',
-    plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }), catalogue(), ionicLater(), pagePolicyPlugin(process.env.VITE_SERVER_BASE), precompressPlugin()],
+    plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }), catalogue(), firstScreenFiles(), ionicLater(), pagePolicyPlugin(process.env.VITE_SERVER_BASE), precompressPlugin()],
     build: { target: 'es2022', sourcemap: false, rolldownOptions: { treeshake: ionicTreeshake } },
     test: {
       environment: 'jsdom',

@@ -1,32 +1,63 @@
 /**
- * Start-up bench: the app's first screen against an empty Ionic Vue page of the same stack.
+ * Start-up bench: the app where users meet it, against an empty Ionic Vue page of the same stack.
  *
- * Both are built the same way with Vite into temporary folders, served by a small gzip server and
- * opened in headless Chromium as a mid-range phone on a slow network (mobile viewport, 4x CPU
- * slowdown, 400 ms latency, 1.6 Mbps down). Measured per run, in a fresh browser context: the
- * time from navigation until the home plan list shows all four rows (the empty page: its text),
- * and the compressed bytes of JavaScript and CSS the first screen loaded. Medians of the runs are
- * printed side by side; the exit code is 1 when a budget is broken.
+ * Both are built with Vite into temporary folders and each is served by the operator stand-in
+ * started as `npm start` starts it (its own free port and its own data folder), so the figures
+ * include what the server does: compression, caching headers, the page's policy. Then, per run:
  *
- *   npm run bench      BENCH_RUNS=7 for more runs; BENCH_TRACE=1 lists each run's responses
+ * - Lighthouse in its mobile profile (simulated slow 4G, 4x CPU slowdown) on the home, product and
+ *   cover type screens and on the empty page: performance and accessibility scores, LCP, TBT,
+ *   CLS, bytes transferred, the start-up JavaScript (the page's module script and the modules it
+ *   preloads) as transferred, and the parse/compile time Chromium reports for it;
+ * - the time until the home screen shows all four plan rows (the empty page: its text), in a
+ *   phone-sized Chromium tab under 4x CPU slowdown and a slow network applied for real.
+ *
+ * Medians of the runs are printed side by side, with the ratio to the empty page; the exit code is
+ * 1 when a budget is broken.
+ *
+ *   npm run bench      BENCH_RUNS=7 for more runs (default 5); BENCH_TRACE=1 prints each run
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from '@playwright/test';
+import lighthouse from 'lighthouse';
 import { build } from 'vite';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { chromiumPath } from '../e2e/chromium';
 import { ionicTreeshake } from '../vite.config';
+import { precompressPlugin } from './build-output';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const TRACE = Boolean(process.env.BENCH_TRACE);
 
-/** Budgets: the app's home within this factor of the empty page, and its first-screen JavaScript under this size. */
-const BUDGET = { timeRatio: 1.3, appJsBytes: 250_000 };
+/** Budgets, on the medians. */
+const BUDGET = {
+  performance: 0.95,
+  accessibility: 1,
+  lcpMs: 1800,
+  tbtMs: 150,
+  cls: 0,
+  startupJsBytes: 120_000,
+  /** The home list shown within this factor of the empty page's text. */
+  shownRatio: 1.15,
+};
+
+/** Flags for every Chromium the bench starts; the machine's closed network refuses what they turn off. */
+const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--no-default-browser-check',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
 
 const NETWORK = { offline: false, latency: 400, downloadThroughput: (1.6 * 1_000_000) / 8, uploadThroughput: (750 * 1_000) / 8 };
 const CPU_SLOWDOWN = 4;
@@ -110,74 +141,134 @@ async function buildBoth(work: string): Promise<{ app: string; empty: string }> 
     configFile: false,
     mode: 'production',
     logLevel: 'warn',
-    plugins: [vue()],
+    plugins: [vue(), precompressPlugin()],
     build: { outDir: empty, emptyOutDir: true, chunkSizeWarningLimit: 2000, target: 'es2022', sourcemap: false, rolldownOptions: { treeshake: ionicTreeshake } },
   });
   return { app, empty };
 }
 
 // ---------------------------------------------------------------------------------------------
-// Serving
+// Serving and the browser
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.pdf': 'application/pdf',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
-
-/** Serves a built app from `dir` (gzip for text, the start page for app routes) on a free loopback port. */
-async function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const cache = new Map<string, { body: Buffer; gzip?: Buffer }>();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) && file !== dir) {
-      res.writeHead(403).end();
-      return;
-    }
-    const isFile = (p: string) => {
-      try {
-        return statSync(p).isFile();
-      } catch {
-        return false;
-      }
-    };
-    if (!isFile(file)) {
-      if (extname(path)) {
-        res.writeHead(404).end();
-        return;
-      }
-      file = join(dir, 'index.html');
-    }
-    const ext = extname(file);
-    let entry = cache.get(file);
-    if (!entry) {
-      const body = readFileSync(file);
-      entry = { body, gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : undefined };
-      cache.set(file, entry);
-    }
-    const wantsGzip = entry.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    const body = wantsGzip ? entry.gzip! : entry.body;
-    res.writeHead(200, {
-      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Content-Length': body.length,
-      'Cache-Control': 'no-store',
-      ...(wantsGzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
     });
-    res.end(req.method === 'HEAD' ? undefined : body);
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+async function waitFor(url: string, what: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`${what} stopped with status ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`${what} did not answer at ${url}`);
+}
+
+/** The stand-in as `npm start` runs it, on the built app in `distDir`. */
+async function startStandIn(distDir: string, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor(`${url}/`, 'The stand-in', child);
+  return { url, child };
+}
+
+/** A Chromium for Lighthouse, driven through its debugging port. */
+async function startChromium(profileDir: string): Promise<{ port: number; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(chromiumPath(), [...CHROMIUM_FLAGS, `--remote-debugging-port=${port}`, `--user-data-dir=${profileDir}`, 'about:blank'], {
+    stdio: 'ignore',
+  });
+  await waitFor(`http://127.0.0.1:${port}/json/version`, 'Chromium', child);
+  return { port, child };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
-// Measuring
+// Measuring with Lighthouse
+
+interface Audit {
+  numericValue?: number;
+  details?: { items?: Array<Record<string, unknown>> };
+}
+
+interface PageFigures {
+  performance: number;
+  accessibility: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  bytes: number;
+  startupJsBytes: number;
+  parseCompileMs: number;
+}
+
+/** Addresses of the start-up JavaScript: the page's module script and the modules it preloads. */
+async function startupScripts(url: string): Promise<Set<string>> {
+  const html = await (await fetch(url)).text();
+  const found = new Set<string>();
+  for (const match of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"|<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)) {
+    found.add(new URL(match[1] ?? match[2], url).href);
+  }
+  return found;
+}
+
+async function runLighthouse(port: number, url: string): Promise<PageFigures> {
+  const startup = await startupScripts(url);
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+  const audit = (id: string) => lhr.audits[id] as Audit | undefined;
+  const value = (id: string) => audit(id)?.numericValue ?? NaN;
+  const items = (id: string) => audit(id)?.details?.items ?? [];
+  const startupItems = (id: string) => items(id).filter((item) => startup.has(String(item.url)));
+  const sum = (list: Array<Record<string, unknown>>, key: string) => list.reduce((total, item) => total + (Number(item[key]) || 0), 0);
+  if (TRACE) {
+    const report = join(tmpdir(), `nuzora-lighthouse-${new URL(url).pathname.replace(/\W+/g, '-')}${new URL(url).port}.json`);
+    writeFileSync(report, JSON.stringify(lhr));
+    console.log(`    report: ${report}`);
+    const snippets = (id: string) =>
+      items(id)
+        .map((item) => (item.node as { snippet?: string } | undefined)?.snippet ?? ((item.items as Array<{ node?: { snippet?: string } }> | undefined)?.[0]?.node?.snippet))
+        .filter(Boolean);
+    console.log(`    ${url}: LCP element ${JSON.stringify(snippets('largest-contentful-paint-element'))}; shifted ${JSON.stringify(snippets('layout-shifts'))}`);
+  }
+  return {
+    performance: lhr.categories.performance?.score ?? NaN,
+    accessibility: lhr.categories.accessibility?.score ?? NaN,
+    lcpMs: value('largest-contentful-paint'),
+    tbtMs: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    bytes: value('total-byte-weight'),
+    startupJsBytes: sum(startupItems('network-requests'), 'transferSize'),
+    parseCompileMs: sum(startupItems('bootup-time'), 'scriptParseCompile'),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Measuring the first screen under applied slowdowns
 
 interface Run {
   /** Milliseconds from navigation start until the first screen showed what it is for. */
@@ -245,56 +336,120 @@ const median = (values: number[]): number => {
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
+const score = (value: number) => value.toFixed(2);
+const ratio = (x: number, y: number) => (y > 0 ? (x / y).toFixed(2) : '-');
+
+const SCREENS = [
+  { key: 'home', label: 'home', path: '/app/home' },
+  { key: 'product', label: 'product', path: '/app/products/lumora' },
+  { key: 'cover', label: 'cover type', path: '/app/enrollment/lumora/step1' },
+] as const;
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  for (const r of rows) console.log(`  ${r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   ')}`);
+}
 
 async function main(): Promise<number> {
   const work = mkdtempSync(join(tmpdir(), 'nuzora-bench-'));
+  const children: ChildProcess[] = [];
   let browser: Browser | undefined;
-  const servers: Server[] = [];
   try {
     console.log('Building the app and the empty page…');
     const dirs = await buildBoth(work);
-    const app = await serve(dirs.app);
-    const empty = await serve(dirs.empty);
-    servers.push(app.server, empty.server);
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+    const app = await startStandIn(dirs.app, join(work, 'app-data'));
+    children.push(app.child);
+    const empty = await startStandIn(dirs.empty, join(work, 'empty-data'));
+    children.push(empty.child);
+    const lighthouseBrowser = await startChromium(join(work, 'lighthouse-profile'));
+    children.push(lighthouseBrowser.child);
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS.filter((flag) => flag !== '--headless'), headless: true });
 
-    const runs = { app: [] as Run[], empty: [] as Run[] };
+    const lh: Record<string, PageFigures[]> = { home: [], product: [], cover: [], empty: [] };
+    const shown = { app: [] as Run[], empty: [] as Run[] };
     for (let i = 0; i < RUNS; i++) {
-      runs.empty.push(await measure(browser, `${empty.url}/`, { selector: '.empty-text', count: 1 }));
-      runs.app.push(await measure(browser, `${app.url}/app/home`, { selector: '.nz-plan-row', count: 4 }));
-      console.log(`  run ${i + 1}/${RUNS}: app ${ms(runs.app[i].shownMs)}, empty page ${ms(runs.empty[i].shownMs)}`);
+      lh.empty.push(await runLighthouse(lighthouseBrowser.port, `${empty.url}/`));
+      for (const screen of SCREENS) lh[screen.key].push(await runLighthouse(lighthouseBrowser.port, `${app.url}${screen.path}`));
+      shown.empty.push(await measure(browser, `${empty.url}/`, { selector: '.empty-text', count: 1 }));
+      shown.app.push(await measure(browser, `${app.url}/app/home`, { selector: '.nz-plan-row', count: 4 }));
+      const h = lh.home[i];
+      console.log(
+        `  run ${i + 1}/${RUNS}: home ${score(h.performance)} (LCP ${ms(h.lcpMs)}, TBT ${ms(h.tbtMs)}), empty page ${score(lh.empty[i].performance)}; ` +
+          `home list shown ${ms(shown.app[i].shownMs)}, empty page ${ms(shown.empty[i].shownMs)}`,
+      );
+      if (TRACE) for (const key of Object.keys(lh)) console.log(`    ${key}: ${JSON.stringify(lh[key][i])}`);
     }
 
-    const summary = (list: Run[]) => ({
-      shownMs: median(list.map((r) => r.shownMs)),
-      jsBytes: median(list.map((r) => r.jsBytes)),
-      cssBytes: median(list.map((r) => r.cssBytes)),
-    });
-    const a = summary(runs.app);
-    const e = summary(runs.empty);
-    const ratio = (x: number, y: number) => (y > 0 ? (x / y).toFixed(2) : '-');
-    const rows: Array<[string, string, string, string]> = [
-      ['', 'app (home list)', 'empty page', 'ratio'],
-      ['first screen shown', ms(a.shownMs), ms(e.shownMs), ratio(a.shownMs, e.shownMs)],
-      ['JavaScript (gzip)', kB(a.jsBytes), kB(e.jsBytes), ratio(a.jsBytes, e.jsBytes)],
-      ['CSS (gzip)', kB(a.cssBytes), kB(e.cssBytes), ratio(a.cssBytes, e.cssBytes)],
+    const med = (key: string) => {
+      const list = lh[key];
+      const of = (field: keyof PageFigures) => median(list.map((f) => f[field]));
+      return {
+        performance: of('performance'),
+        accessibility: of('accessibility'),
+        lcpMs: of('lcpMs'),
+        tbtMs: of('tbtMs'),
+        cls: of('cls'),
+        bytes: of('bytes'),
+        startupJsBytes: of('startupJsBytes'),
+        parseCompileMs: of('parseCompileMs'),
+      };
+    };
+    const m = { home: med('home'), product: med('product'), cover: med('cover'), empty: med('empty') };
+    const shownApp = median(shown.app.map((r) => r.shownMs));
+    const shownEmpty = median(shown.empty.map((r) => r.shownMs));
+
+    console.log(`\nLighthouse ${lighthouseVersion()}, mobile profile (simulated slow 4G, 4x CPU slowdown), medians of ${RUNS} runs:\n`);
+    const cols = [m.home, m.product, m.cover, m.empty];
+    const row = (label: string, format: (f: PageFigures) => string, field: keyof PageFigures) => [
+      label,
+      ...cols.map(format),
+      ratio(m.home[field], m.empty[field]),
     ];
-    const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
+    printTable([
+      ['', 'home', 'product', 'cover type', 'empty page', 'home / empty'],
+      row('performance', (f) => score(f.performance), 'performance'),
+      row('accessibility', (f) => score(f.accessibility), 'accessibility'),
+      row('LCP', (f) => ms(f.lcpMs), 'lcpMs'),
+      row('TBT', (f) => ms(f.tbtMs), 'tbtMs'),
+      row('CLS', (f) => f.cls.toFixed(3), 'cls'),
+      row('bytes transferred', (f) => kB(f.bytes), 'bytes'),
+      row('start-up JS (compressed)', (f) => kB(f.startupJsBytes), 'startupJsBytes'),
+      row('start-up JS parse/compile', (f) => ms(f.parseCompileMs), 'parseCompileMs'),
+    ]);
     console.log(
-      `\nMedians of ${RUNS} runs; ${PHONE.viewport.width}x${PHONE.viewport.height} phone, ${CPU_SLOWDOWN}x CPU slowdown, ` +
-        `${NETWORK.latency} ms latency, 1.6 Mbps down:\n`,
+      `\nHome list shown (all four rows; empty page: its text), ${PHONE.viewport.width}x${PHONE.viewport.height} phone, ` +
+        `${CPU_SLOWDOWN}x CPU slowdown, ${NETWORK.latency} ms latency, 1.6 Mbps down, medians of ${RUNS} runs:\n`,
     );
-    for (const r of rows) console.log(`  ${r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   ')}`);
+    printTable([
+      ['', 'home', 'empty page', 'home / empty'],
+      ['shown', ms(shownApp), ms(shownEmpty), ratio(shownApp, shownEmpty)],
+    ]);
 
     const broken: string[] = [];
-    if (a.shownMs > BUDGET.timeRatio * e.shownMs) broken.push(`the home list took ${ratio(a.shownMs, e.shownMs)} times the empty page (budget ${BUDGET.timeRatio})`);
-    if (a.jsBytes >= BUDGET.appJsBytes) broken.push(`the first screen loaded ${kB(a.jsBytes)} of JavaScript (budget under ${kB(BUDGET.appJsBytes)})`);
-    console.log(broken.length ? `\nBudget broken: ${broken.join('; ')}.` : `\nWithin budget (time ≤ ${BUDGET.timeRatio}x, JavaScript < ${kB(BUDGET.appJsBytes)}).`);
+    for (const screen of SCREENS) {
+      const f = m[screen.key];
+      if (!(f.performance >= BUDGET.performance)) broken.push(`${screen.label}: performance ${score(f.performance)} (budget ≥ ${BUDGET.performance})`);
+      if (!(f.accessibility >= BUDGET.accessibility)) broken.push(`${screen.label}: accessibility ${score(f.accessibility)} (budget ${BUDGET.accessibility})`);
+      if (!(f.lcpMs <= BUDGET.lcpMs)) broken.push(`${screen.label}: LCP ${ms(f.lcpMs)} (budget ≤ ${ms(BUDGET.lcpMs)})`);
+      if (!(f.tbtMs <= BUDGET.tbtMs)) broken.push(`${screen.label}: TBT ${ms(f.tbtMs)} (budget ≤ ${ms(BUDGET.tbtMs)})`);
+      if (!(f.cls <= BUDGET.cls)) broken.push(`${screen.label}: CLS ${f.cls.toFixed(3)} (budget ${BUDGET.cls})`);
+    }
+    if (!(m.home.startupJsBytes <= BUDGET.startupJsBytes)) broken.push(`start-up JS ${kB(m.home.startupJsBytes)} (budget ≤ ${kB(BUDGET.startupJsBytes)})`);
+    if (!(shownApp <= BUDGET.shownRatio * shownEmpty)) broken.push(`home list shown at ${ratio(shownApp, shownEmpty)} times the empty page (budget ≤ ${BUDGET.shownRatio})`);
+    console.log(broken.length ? `\nBudget broken: ${broken.join('; ')}.` : '\nWithin budget.');
     return broken.length ? 1 : 0;
   } finally {
     await browser?.close();
-    await Promise.all(servers.map((s) => new Promise((done) => s.close(done))));
+    await Promise.all(children.map(stop));
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function lighthouseVersion(): string {
+  try {
+    return (JSON.parse(readFileSync(join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8')) as { version: string }).version;
+  } catch {
+    return '';
   }
 }
 

@@ -3,11 +3,13 @@
  *
  *   npx tsx scripts/make-pictures.ts            all pictures
  *   npx tsx scripts/make-pictures.ts banner     only outputs whose path contains "banner"
+ *   npx tsx scripts/make-pictures.ts .webp      only the WebP copies of the banners (no ImageMagick needed)
  *   npx tsx scripts/make-pictures.ts --sheet /tmp/sheet.png
  *                                               also renders a contact sheet of all outputs
  *
  * SVG outputs are cleaned copies (or recoloured variants) of the sources; JPEG and PNG outputs are
- * rendered by headless Chromium at their exact pixel size and then compressed with ImageMagick.
+ * rendered by headless Chromium at their exact pixel size and then compressed with ImageMagick;
+ * WebP copies of the banners are rendered at each width a phone may pick and encoded by Chromium.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -15,6 +17,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { BANNER_WIDTHS } from '../src/info/banners';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ART = path.join(ROOT, 'scripts', 'art');
@@ -76,13 +79,26 @@ interface RasterJob {
   budget?: number;
 }
 
+/** A banner in a modern format at one of the widths the screens offer the browser. */
+interface WebpJob {
+  kind: 'webp';
+  out: string;
+  /** The drawing's own size; the picture is `scale` times it. */
+  width: number;
+  height: number;
+  scale: number;
+  svg: () => string;
+  /** Largest wanted size in bytes; the quality steps down until it fits. */
+  budget?: number;
+}
+
 interface SvgJob {
   kind: 'svg';
   out: string;
   svg: () => string;
 }
 
-type Job = RasterJob | SvgJob;
+type Job = RasterJob | WebpJob | SvgJob;
 
 function art(name: string): string {
   return readFileSync(path.join(ART, name), 'utf8');
@@ -209,6 +225,14 @@ function jobs(): Job[] {
       svg: () => people() + art(`banners/${plan}.svg`),
       budget: 60_000,
     });
+  }
+
+  // Every banner also in WebP at the widths a phone picks from.
+  for (const job of [...list]) {
+    if (job.kind !== 'jpeg' || !job.out.endsWith('-banner.jpg') && !job.out.endsWith('-banner-bm.jpg')) continue;
+    for (const width of BANNER_WIDTHS) {
+      list.push({ ...job, kind: 'webp', out: job.out.replace(/\.jpg$/, `-${width}.webp`), scale: width / job.width, budget: Math.round(width * 40) });
+    }
   }
 
   // Video poster: height 61.25% of the width.
@@ -375,12 +399,45 @@ function writePng(shot: string, job: RasterJob): void {
   convert(args);
 }
 
+/** Draws the drawing at `scale` times its size and encodes it as WebP in the browser. */
+async function writeWebp(browser: Browser, job: WebpJob): Promise<void> {
+  const tab = await browser.newPage({ deviceScaleFactor: job.scale, viewport: { width: job.width, height: job.height } });
+  try {
+    await tab.setContent(page(job.svg(), false));
+    await tab.evaluate(async () => {
+      await document.fonts.ready;
+    });
+    const png = await tab.screenshot({ type: 'png', clip: { x: 0, y: 0, width: job.width, height: job.height } });
+    const budget = job.budget ?? Number.POSITIVE_INFINITY;
+    for (const quality of [0.8, 0.75, 0.7, 0.65, 0.6]) {
+      const encoded = await tab.evaluate(
+        async ({ data, quality }) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+          const canvas = document.createElement('canvas');
+          canvas.width = bitmap.width;
+          canvas.height = bitmap.height;
+          canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+          return canvas.toDataURL('image/webp', quality).replace(/^data:image\/webp;base64,/, '');
+        },
+        { data: png.toString('base64'), quality },
+      );
+      writeFileSync(job.out, Buffer.from(encoded, 'base64'));
+      if (statSync(job.out).size <= budget) return;
+    }
+    console.warn(`${path.relative(ROOT, job.out)} stays above ${budget} bytes`);
+  } finally {
+    await tab.close();
+  }
+}
+
 async function render(browser: Browser, list: readonly Job[], scratch: string): Promise<void> {
   const tab = await browser.newPage({ deviceScaleFactor: 1 });
   try {
     for (const job of list) {
       mkdirSync(path.dirname(job.out), { recursive: true });
-      if (job.kind === 'svg') {
+      if (job.kind === 'webp') {
+        await writeWebp(browser, job);
+      } else if (job.kind === 'svg') {
         writeFileSync(job.out, clean(job.svg(), path.basename(job.out)));
       } else {
         const shot = path.join(scratch, 'shot.png');
@@ -436,10 +493,10 @@ async function main(): Promise<void> {
   const sheet = sheetAt >= 0 ? args[sheetAt + 1] : undefined;
   if (sheetAt >= 0 && sheet === undefined) throw new Error('--sheet needs a target file');
   const filters = args.filter((_arg, index) => sheetAt < 0 || (index !== sheetAt && index !== sheetAt + 1));
-  if (!existsSync(CONVERT)) throw new Error(`ImageMagick convert not found at ${CONVERT}`);
-
   const all = jobs();
   const chosen = filters.length === 0 ? all : all.filter((job) => filters.some((f) => job.out.includes(f)));
+  // WebP is encoded by the browser; JPEG and PNG need ImageMagick.
+  if (chosen.some((job) => job.kind === 'jpeg' || job.kind === 'png') && !existsSync(CONVERT)) throw new Error(`ImageMagick convert not found at ${CONVERT}`);
   const scratch = mkdtempSync(path.join(tmpdir(), 'pictures-'));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -6,19 +6,17 @@ declare module 'virtual:ms-catalogue' {
 }
 
 /** The toolkit parts that only later screens use (see ionicLater in vite.config.ts). */
+declare module 'virtual:ionic-footer' {
+  export { IonFooter } from '@ionic/vue';
+}
+
 declare module 'virtual:ionic-later' {
-  export {
-    IonButton,
-    IonCheckbox,
-    IonFooter,
-    IonIcon,
-    IonInput,
-    IonRadio,
-    IonRadioGroup,
-    IonSelect,
-    IonSelectOption,
-    alertController,
-  } from '@ionic/vue';
+  export { IonButton, IonIcon } from '@ionic/vue';
+}
+
+/** The wizard's form controls and the alert controller (see ionicLater in vite.config.ts). */
+declare module 'virtual:ionic-forms' {
+  export { IonCheckbox, IonInput, IonRadio, IonRadioGroup, IonSelect, IonSelectOption, alertController } from '@ionic/vue';
 }
 
 interface ImportMetaEnv {

@@ -11,8 +11,9 @@ import './theme.css';
 import App from './App.vue';
 import { choosePlatform } from './platform';
 import { connectRoot } from './shell/root';
-import { routes } from './shell/routes';
+import { routes, states } from './shell/routes';
 import { startShell } from './shell/startup';
+import { prepareWarmUp } from './shell/warm';
 
 async function start(): Promise<void> {
   const platform = await choosePlatform();
@@ -22,6 +23,14 @@ async function start(): Promise<void> {
   app.use(router);
   connectRoot({ router });
   startShell(platform);
+  // What a tap on the home screen leads to, warmed in idle time once the plan list shows: the
+  // toolkit's page transitions, the screens in the order of the table (the product screen first),
+  // then the wizard's controls.
+  prepareWarmUp([
+    () => import('./shell/transitions'),
+    ...states.map((state) => state.component).filter((load): load is () => Promise<unknown> => typeof load === 'function'),
+    () => import('virtual:ionic-forms'),
+  ]);
   await router.isReady();
   app.mount('#app');
 }

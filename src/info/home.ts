@@ -3,7 +3,7 @@
  * query, empties the enrollment record and puts its defaults, asks for the content refresh and
  * reads the product list of the current language (again at every language switch while shown).
  */
-import { computed, shallowRef } from 'vue';
+import { computed, nextTick, shallowRef } from 'vue';
 import { startRefresh } from '../content/refresh';
 import { cacheBustingQuery, createContentFollower, isObject, productListFile, recordLanguage } from '../content/store';
 import type { ProductListFile } from '../content/types';
@@ -12,6 +12,7 @@ import { resetRecord } from '../enrollment/record';
 import { platform } from '../platform';
 import { capitalize } from '../shell/filters';
 import { go, lang } from '../shell/root';
+import { warmUp } from '../shell/warm';
 import { useFreshScreen } from './fresh';
 import { iconPath, text } from './planEntry';
 
@@ -67,6 +68,8 @@ export function useHomeCtrl() {
           if (!isObject(list)) return;
           products.value = list as unknown as ProductListFile;
           formData.language = recordLanguage(language);
+          // Once the list shows, the screens it leads to are fetched in idle time.
+          void nextTick(warmUp);
         },
       },
     ]);

@@ -12,8 +12,8 @@ export function useKeptPlanEntry() {
   useScreenEntry(() => {
     if (!plan.takeSlug()) return;
     plan.productdata.value = undefined;
-    plan.load(lang.value);
+    void plan.load(lang.value);
   });
-  followLang((language) => plan.load(language));
+  followLang((language) => void plan.load(language));
   return plan;
 }

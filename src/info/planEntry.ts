@@ -49,10 +49,10 @@ export function usePlanEntry() {
   const productdata = shallowRef<ProductEntry | undefined>(undefined);
   const follower = createContentFollower(platform().content);
 
-  /** Reads the plan entry in `language`; the catalogue takes the same language. */
-  function load(language: string | undefined): void {
+  /** Reads the plan entry in `language`; the catalogue takes the same language. Settles when the read ends, found or not. */
+  function load(language: string | undefined): Promise<void> {
     setCatalogueLanguage(language);
-    void follower.load([
+    return follower.load([
       {
         name: productListFile(language),
         apply: (list) => {

@@ -3,7 +3,7 @@
  * every entry: the product key from the route, Tamarel's preset quote, then the plan entry in the
  * current language (again at every language switch while shown).
  */
-import { computed } from 'vue';
+import { computed, ref } from 'vue';
 import type { TextItem } from '../content/types';
 import { applyTamarelPreset } from '../enrollment/record';
 import { go, lang } from '../shell/root';
@@ -15,14 +15,29 @@ export function useProductCtrl() {
   const plan = usePlanEntry();
   const { formData, productSlug, productdata } = plan;
 
+  /**
+   * False from the entry until the first read of the plan entry ends (at most a second): the
+   * screen's texts then show at once, in their places, instead of the fixed ones showing first and
+   * moving down when the plan's own arrive above them.
+   */
+  const settled = ref(false);
+  let settling: ReturnType<typeof setTimeout> | undefined;
+
   const { entry, top } = useFreshScreen({
     build() {
       plan.takeSlug();
       productdata.value = undefined;
       if (productSlug.value === 'tamarel') applyTamarelPreset(formData);
-      plan.load(lang.value);
+      settled.value = false;
+      clearTimeout(settling);
+      const settle = () => {
+        clearTimeout(settling);
+        settled.value = true;
+      };
+      settling = setTimeout(settle, 1000);
+      void plan.load(lang.value).finally(settle);
     },
-    follow: (language) => plan.load(language),
+    follow: (language) => void plan.load(language),
     leave: () => plan.cancel(),
   });
 
@@ -35,6 +50,7 @@ export function useProductCtrl() {
     entry,
     top,
     name,
+    settled,
     /** The plan's banner, chosen by its name in lower case; none until the entry is read. */
     banner: computed(() => (name.value ? `/img/${encodeURIComponent(name.value.toLowerCase())}-banner.jpg` : '')),
     icon: computed(() => iconPath(productdata.value?.img)),

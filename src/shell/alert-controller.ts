@@ -5,5 +5,5 @@
 import type { AlertOptions } from '@ionic/vue';
 
 export const alertController = {
-  create: async (options: AlertOptions) => (await import('virtual:ionic-later')).alertController.create(options),
+  create: async (options: AlertOptions) => (await import('virtual:ionic-forms')).alertController.create(options),
 };

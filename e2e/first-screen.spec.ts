@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+import { axe, expect, screen, test } from './fixtures';
+
+async function shown(page: Page, path: RegExp): Promise<void> {
+  await expect(page).toHaveURL(path);
+  await page.waitForFunction(() => document.querySelectorAll('.ion-page.ion-page-invisible, .ion-page.ion-animating').length === 0);
+}
+
+test('once the home list shows, the next screens come in idle time: with the app code out of reach, the road to the wizard still works', async ({ page }) => {
+  // The payment check screen is the last screen of the table, warmed last.
+  const last = page.waitForResponse((answer) => /\/assets\/PaymentCheckScreen-[\w-]+\.js$/.test(answer.url()));
+  await page.goto('/app/home');
+  await page.getByRole('button', { name: 'EN', exact: true }).first().click();
+  await expect(screen(page).getByRole('list').getByRole('button')).toHaveCount(4);
+  await last;
+  await page.waitForLoadState('networkidle');
+
+  const late: string[] = [];
+  await page.route('**/assets/**', (route) => {
+    late.push(new URL(route.request().url()).pathname);
+    return route.abort();
+  });
+  await screen(page).getByRole('button', { name: /^Lumora/ }).click();
+  await shown(page, /\/app\/products\/lumora$/);
+  await expect(screen(page).getByRole('heading', { level: 1 })).toContainText('Lumora - ');
+  await axe(page);
+  await screen(page).getByRole('button', { name: 'Get quote now >' }).click();
+  await shown(page, /\/app\/enrollment\/lumora\/step1$/);
+  await expect(screen(page).getByRole('heading', { name: 'Who do you want to cover?' })).toBeVisible();
+  // The grey bar's alert comes with the controls.
+  await screen(page).getByRole('button', { name: 'Choose your benefit level >' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Please complete all the fields before continuing.');
+  await axe(page);
+  expect(late, 'code fetched only on the tap').toEqual([]);
+});
+
+test('a page opened on a product screen fetches that screen\'s code and banner with the start-up code', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.goto('/app/products/verdane');
+  await expect(screen(page).getByRole('heading', { level: 1 })).toContainText('Verdane - ');
+  const preloads = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"], link[rel="modulepreload"]')].map((link) => link.getAttribute('href') ?? link.getAttribute('imagesrcset')),
+  );
+  expect(preloads).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^\/assets\/ProductScreen-[\w-]+\.js$/),
+      '/resources/product_list_bm.json',
+      expect.stringContaining('/img/verdane-banner-750.webp 750w'),
+      '/img/icons/icon-verdane.png',
+    ]),
+  );
+  // The banner the screen shows is the copy that was preloaded: fetched once.
+  await expect(screen(page).locator('.nz-product-picture')).toHaveJSProperty('complete', true);
+  const banner = await screen(page).locator('.nz-product-picture').evaluate((img) => new URL((img as HTMLImageElement).currentSrc).pathname);
+  expect(banner).toMatch(/^\/img\/verdane-banner-\d+\.webp$/);
+  expect(asked.filter((path) => path === banner)).toHaveLength(1);
+  await axe(page);
+});

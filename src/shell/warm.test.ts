@@ -1,0 +1,31 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { prepareWarmUp, resetWarmUp, warmUp } from './warm';
+
+afterEach(() => {
+  resetWarmUp();
+  vi.useRealTimers();
+});
+
+describe('warming the next screens', () => {
+  it('loads nothing until asked, then each piece in turn, once per run, past a piece that fails', async () => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    let finishFirst: () => void = () => undefined;
+    const first = vi.fn(() => new Promise<void>((done) => (finishFirst = () => (order.push('product'), done()))));
+    const failing = vi.fn(() => (order.push('wizard'), Promise.reject(new Error('offline'))));
+    const last = vi.fn(() => (order.push('controls'), Promise.resolve()));
+    prepareWarmUp([first, failing, last]);
+    await vi.runAllTimersAsync();
+    expect(first).not.toHaveBeenCalled();
+
+    warmUp();
+    warmUp();
+    await vi.runAllTimersAsync();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(failing).not.toHaveBeenCalled();
+    finishFirst();
+    await vi.runAllTimersAsync();
+    expect(order).toEqual(['product', 'wizard', 'controls']);
+    expect(last).toHaveBeenCalledTimes(1);
+  });
+});

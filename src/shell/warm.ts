@@ -1,0 +1,52 @@
+/**
+ * Code of the next screens, fetched and run in idle time once the first screen shows and the page
+ * has loaded, so that a tap never waits for it. Pieces load one after the other, each in its own idle moment, so the
+ * screen stays free for the user's input; a piece that does not arrive (no network) is left to
+ * load on first use.
+ */
+type Loader = () => Promise<unknown>;
+
+/** How long after the page's load the warming starts. */
+export const SETTLE_MS = 500;
+
+let loaders: readonly Loader[] = [];
+let started = false;
+
+function whenIdle(run: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+}
+
+/** Names what to warm, most likely first (start-up). */
+export function prepareWarmUp(list: readonly Loader[]): void {
+  loaders = list;
+}
+
+/** Starts warming, once per run; later calls do nothing. */
+export function warmUp(): void {
+  if (started) return;
+  started = true;
+  const next = (index: number) => {
+    if (index >= loaders.length) return;
+    whenIdle(() => {
+      let loading: Promise<unknown>;
+      try {
+        loading = loaders[index]();
+      } catch {
+        loading = Promise.resolve();
+      }
+      void loading.catch(() => undefined).then(() => next(index + 1));
+    });
+  };
+  // Not before the page has loaded what it shows (the banner among it), and a moment later still,
+  // so that nothing competes with the first screen's own pictures and content.
+  const start = () => setTimeout(() => next(0), SETTLE_MS);
+  if (typeof document === 'undefined' || document.readyState === 'complete') start();
+  else globalThis.addEventListener('load', start, { once: true });
+}
+
+/** Forgets that warming ran (tests only). */
+export function resetWarmUp(): void {
+  started = false;
+  loaders = [];
+}

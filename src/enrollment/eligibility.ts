@@ -45,26 +45,32 @@ export function checkageeligiblity(
     setIdentityVerdict(rec, true);
     return false;
   }
-  const now = ports.today();
-  const Y = now.getFullYear();
-  const M = now.getMonth() + 1;
-  const D = now.getDate();
+  const accepted = ageAccepted(ages, year, month, day, ports.today());
+  if (!accepted) reject(rec, entry, ports);
+  return accepted;
+}
+
+/**
+ * The age rule alone: whether a person born on the given day (four-digit year, month, day as
+ * texts) is within the plan's ages on `today`, from the day of the `minAge`-th birthday up to
+ * the day before the (`maxAge`+1)-th. The operator's server judges orders with it too.
+ */
+export function ageAccepted(ages: { minAge: number; maxAge: number }, year: string, month: string, day: string, today: Date): boolean {
+  const Y = today.getFullYear();
+  const M = today.getMonth() + 1;
+  const D = today.getDate();
   const maxYear = Y - ages.maxAge - 1;
   const minYear = Y - ages.minAge;
   const y = Number(year);
   const m = Number(month);
   const d = Number(day);
 
-  let accepted: boolean;
-  if (!Number.isFinite(y) || !Number.isFinite(m) || !Number.isFinite(d)) accepted = false;
-  else if (y < maxYear) accepted = false;
-  else if (y === maxYear) accepted = !(m < M || (m === M && d <= D));
-  else if (y > minYear) accepted = false;
-  else if (y === minYear) accepted = !(m > M || (m === M && d > D));
-  else accepted = true;
-
-  if (!accepted) reject(rec, entry, ports);
-  return accepted;
+  if (!Number.isFinite(y) || !Number.isFinite(m) || !Number.isFinite(d)) return false;
+  if (y < maxYear) return false;
+  if (y === maxYear) return !(m < M || (m === M && d <= D));
+  if (y > minYear) return false;
+  if (y === minYear) return !(m > M || (m === M && d > D));
+  return true;
 }
 
 /** The age refusal: "<plan> is only eligible for ages <min> - <max>", and the screen blocked. */

@@ -63,6 +63,22 @@ function outOfRange(month: string, day: string): boolean {
 }
 
 /**
+ * The birth date a complete number gives, as `updateDOB` fills it (day, month, four-digit year,
+ * and the birth date field's ddmmyy), or undefined when the number holds no real date.
+ */
+export function nricBirthDate(
+  nric: string,
+  today: Date,
+): { dobDay: string; dobMonth: string; dobYear: string; inputDate: string } | undefined {
+  if (!/^\d{12}$/.test(nric)) return undefined;
+  const year = nric.slice(0, 2);
+  const month = nric.slice(2, 4);
+  const day = nric.slice(4, 6);
+  if (outOfRange(month, day) || !checkicvalidity(year, month, day, today)) return undefined;
+  return { dobDay: day, dobMonth: month, dobYear: fourDigitYear(year, today), inputDate: day + month + year };
+}
+
+/**
  * Reads the person's complete number: refuses an impossible date, sets the gender, runs the
  * same-gender and age checks, then fills the birth date fields. Whatever stops the run, the
  * values filled by an earlier run stay.

@@ -68,6 +68,16 @@ export async function goOn(page: Page, bar: string, heading: string): Promise<vo
   await settled(page);
 }
 
+/** "Go to payment >": the payment page opens in a window of its own and the app asks about it. */
+export async function goToPayment(page: Page, language: 'en' | 'ms' = 'en'): Promise<Page> {
+  const popup = page.waitForEvent('popup');
+  await tapBar(page, language === 'en' ? 'Go to payment >' : 'Teruskan ke pembayaran >');
+  const payment = await popup;
+  await expect(screen(page).getByRole('heading', { name: language === 'en' ? 'Payment Successful?' : 'Pembayaran Berjaya?' })).toBeVisible();
+  await settled(page);
+  return payment;
+}
+
 /** Accessibility check of the screen shown, once it is in place. */
 export async function a11y(page: Page): Promise<void> {
   await settled(page);

@@ -130,6 +130,9 @@ test.describe('personal details', () => {
     const nric = nricOf(40, 'female', info.workerIndex);
     const order = await request.post('/nuzportal/api/order', { data: validOrder({ plan: 'brisola', nric }) });
     expect(order.ok()).toBe(true);
+    // Only a paid order makes its applicant a holder of the plan.
+    const { order_id } = (await order.json()) as { order_id: number };
+    expect((await request.post(`/nuzportal/api/payment/${order_id}/mobile`, { form: { outcome: 'paid' } })).ok()).toBe(true);
 
     await quoteToDetails(page, 'Brisola');
     await switchTo(page, 'BM');

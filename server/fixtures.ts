@@ -26,10 +26,11 @@ export function fixtureNric(n: number, yy = '85', gender: 'male' | 'female' = 'm
   return `${yy}0101` + String(n % 100_000).padStart(5, '0') + (gender === 'male' ? '1' : '2');
 }
 
-/** The birth date fields and gender a number of the last century gives, as the wizard fills them. */
+/** The birth date fields and gender a number gives, as the wizard fills them this year. */
 export function personOf(nric: string): Pick<PersonRecord, 'nric' | 'inputDate' | 'dobDay' | 'dobMonth' | 'dobYear' | 'gender'> {
   const [yy, mm, dd] = [nric.slice(0, 2), nric.slice(2, 4), nric.slice(4, 6)];
-  return { nric, inputDate: dd + mm + yy, dobDay: dd, dobMonth: mm, dobYear: `19${yy}`, gender: Number(nric[11]) % 2 === 0 ? 'female' : 'male' };
+  const century = Number(yy) <= new Date().getFullYear() % 100 ? '20' : '19';
+  return { nric, inputDate: dd + mm + yy, dobDay: dd, dobMonth: mm, dobYear: century + yy, gender: Number(nric[11]) % 2 === 0 ? 'female' : 'male' };
 }
 
 export function validOrder(options: OrderFixtureOptions = {}): FormData {

@@ -14,21 +14,26 @@ export const appUrl = (): string => {
 /** Addresses of the video service, which the about screen's player loads its interface from. */
 export const VIDEO_SERVICE = /^https?:\/\/www\.youtube\.com\//;
 
+/**
+ * Collects console errors and uncaught errors of the page and fails the test on any, less those
+ * that match `provoked` (a failure the test brings about on purpose).
+ */
+function pageErrors(provoked?: RegExp) {
+  return async ({ page }: { page: Page }, use: (errors: string[]) => Promise<void>) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !provoked?.test(message.text())) errors.push(`console: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+    await use(errors);
+    expect(errors, 'console errors or uncaught errors in the page').toEqual([]);
+  };
+}
+
 export const test = base.extend<{ errors: string[]; videoService: void }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
   baseURL: async ({}, use) => use(appUrl()),
-  errors: [
-    async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-      });
-      page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
-      await use(errors);
-      expect(errors, 'console errors or uncaught errors in the page').toEqual([]);
-    },
-    { auto: true },
-  ],
+  errors: [pageErrors(), { auto: true }],
   // The video service is out of reach here, and a failed load shows as a console error: its
   // player interface answers as an empty script (the player then never gets ready) unless a test
   // serves its own with page.route, which takes precedence.
@@ -42,6 +47,11 @@ export const test = base.extend<{ errors: string[]; videoService: void }>({
 });
 
 export { expect };
+
+/** The fixtures above, with console errors matching `provoked` let through. */
+export function testProvoking(provoked: RegExp) {
+  return test.extend({ errors: pageErrors(provoked) });
+}
 
 /** Runs axe on what the page shows; serious and critical violations fail the test. */
 export async function axe(page: Page): Promise<void> {

@@ -26,14 +26,14 @@ import {
   tapBar,
   typeInto,
 } from './enrol-steps';
-import { test as base, expect, screen } from './fixtures';
+import { expect, screen, testProvoking } from './fixtures';
 
 const root = join(import.meta.dirname, '..');
 
 /** The answer the test provokes on purpose when it makes the order service fail. */
 const PROVOKED = /Failed to load resource: the server responded with a status of 500/;
 
-const test = base.extend<object, { stand: { app: FastifyInstance; url: string } }>({
+const test = testProvoking(PROVOKED).extend<object, { stand: { app: FastifyInstance; url: string } }>({
   stand: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
     async ({}, use) => {
@@ -52,16 +52,6 @@ const test = base.extend<object, { stand: { app: FastifyInstance; url: string } 
     { scope: 'worker' },
   ],
   baseURL: async ({ stand }, use) => use(stand.url),
-  // As the shared fixture (automatic there), less the failure this file provokes itself.
-  errors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !PROVOKED.test(message.text())) errors.push(`console: ${message.text()}`);
-    });
-    page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
-    await use(errors);
-    expect(errors, 'console errors or uncaught errors in the page').toEqual([]);
-  },
 });
 
 /** The stored body of the order whose payment page `url` is. */

@@ -14,14 +14,17 @@ export const appUrl = (): string => {
 /** Addresses of the video service, which the about screen's player loads its interface from. */
 export const VIDEO_SERVICE = /^https?:\/\/www\.youtube\.com\//;
 
-export const test = base.extend<{ errors: string[]; videoService: void }>({
+export const test = base.extend<{ errors: string[]; videoService: void; provokedErrors: RegExp | undefined }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
   baseURL: async ({}, use) => use(appUrl()),
+  // Console errors a test provokes on purpose (a failing answer it makes the server give): set
+  // with test.use in that test's file, and only for them.
+  provokedErrors: [undefined, { option: true }],
   errors: [
-    async ({ page }, use) => {
+    async ({ page, provokedErrors }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+        if (message.type() === 'error' && !provokedErrors?.test(message.text())) errors.push(`console: ${message.text()}`);
       });
       page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
       await use(errors);

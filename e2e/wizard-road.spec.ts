@@ -152,7 +152,7 @@ test('Lumora for a couple with two add-ons: the order as stored, a failed first 
   // The order service fails: the customer stays here with what was entered, the overlay gone.
   await page.route('**/nuzportal/api/order', (route) => route.fulfill({ status: 500, json: { message: 'Internal error' } }));
   await tapBar(page, 'Submit >');
-  await expectAlert(page, 'Sorry', 'We could not reach our server. Please check your connection and try again.');
+  await expectAlert(page, 'Sorry', 'Our server could not handle your request just now. Please try again in a moment.');
   await expectNoOverlay(page);
   await expect(page).toHaveURL(/\/enrollment\/lumora\/step9$/);
   await expect(s.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');

@@ -3,7 +3,7 @@
  * alert to close. Alerts raised while one is open wait their turn: each opens once the one
  * before it has been closed, so they are read in the order they were raised.
  */
-import { alertController } from '@ionic/vue';
+import { alertController } from './alert-controller';
 
 export type AlertPort = (title: string, message: string) => void;
 

@@ -1,6 +1,7 @@
 /**
- * Browser test fixtures: every page fails its test on a console error or an uncaught error, and
- * `axe` checks the screen for serious or critical accessibility violations.
+ * Browser test fixtures: every page fails its test on a console error, an uncaught error or a
+ * refusal of the page's script policy, and `axe` checks the screen for serious or critical
+ * accessibility violations.
  */
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -14,26 +15,36 @@ export const appUrl = (): string => {
 /** Addresses of the video service, which the about screen's player loads its interface from. */
 export const VIDEO_SERVICE = /^https?:\/\/www\.youtube\.com\//;
 
-/**
- * Collects console errors and uncaught errors of the page and fails the test on any, less those
- * that match `provoked` (a failure the test brings about on purpose).
- */
-function pageErrors(provoked?: RegExp) {
-  return async ({ page }: { page: Page }, use: (errors: string[]) => Promise<void>) => {
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !provoked?.test(message.text())) errors.push(`console: ${message.text()}`);
-    });
-    page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
-    await use(errors);
-    expect(errors, 'console errors or uncaught errors in the page').toEqual([]);
-  };
-}
+const POLICY_VIOLATION = 'Content-Security-Policy violation:';
 
-export const test = base.extend<{ errors: string[]; videoService: void }>({
+/** Page script (source text, run before the page's own) that reports each refusal of the policy. */
+const reportPolicyViolations = `document.addEventListener('securitypolicyviolation', (event) => {
+  console.warn(${JSON.stringify(POLICY_VIOLATION)} + ' ' + event.effectiveDirective + ' refused ' + (event.blockedURI || 'inline') + ' at ' + event.sourceFile + ':' + event.lineNumber);
+});`;
+
+export const test = base.extend<{ errors: string[]; videoService: void; provokedErrors: RegExp | undefined }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
   baseURL: async ({}, use) => use(appUrl()),
-  errors: [pageErrors(), { auto: true }],
+  // Console errors a test provokes on purpose (a failing answer it makes the server give): set
+  // with test.use in that test's file, and only for them.
+  provokedErrors: [undefined, { option: true }],
+  errors: [
+    async ({ page, provokedErrors }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && !provokedErrors?.test(message.text())) errors.push(`console: ${message.text()}`);
+      });
+      page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+      // Anything the page's script policy refuses is an error too, whether or not the browser logs it.
+      page.on('console', (message) => {
+        if (message.text().startsWith(POLICY_VIOLATION)) errors.push(`policy: ${message.text()}`);
+      });
+      await page.addInitScript({ content: reportPolicyViolations });
+      await use(errors);
+      expect(errors, 'console errors or uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
   // The video service is out of reach here, and a failed load shows as a console error: its
   // player interface answers as an empty script (the player then never gets ready) unless a test
   // serves its own with page.route, which takes precedence.
@@ -47,11 +58,6 @@ export const test = base.extend<{ errors: string[]; videoService: void }>({
 });
 
 export { expect };
-
-/** The fixtures above, with console errors matching `provoked` let through. */
-export function testProvoking(provoked: RegExp) {
-  return test.extend({ errors: pageErrors(provoked) });
-}
 
 /** Runs axe on what the page shows; serious and critical violations fail the test. */
 export async function axe(page: Page): Promise<void> {

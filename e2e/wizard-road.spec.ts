@@ -26,14 +26,14 @@ import {
   tapBar,
   typeInto,
 } from './enrol-steps';
-import { expect, screen, testProvoking } from './fixtures';
+import { test as base, expect, screen } from './fixtures';
 
 const root = join(import.meta.dirname, '..');
 
 /** The answer the test provokes on purpose when it makes the order service fail. */
 const PROVOKED = /Failed to load resource: the server responded with a status of 500/;
 
-const test = testProvoking(PROVOKED).extend<object, { stand: { app: FastifyInstance; url: string } }>({
+const test = base.extend<object, { stand: { app: FastifyInstance; url: string } }>({
   stand: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
     async ({}, use) => {
@@ -53,6 +53,7 @@ const test = testProvoking(PROVOKED).extend<object, { stand: { app: FastifyInsta
   ],
   baseURL: async ({ stand }, use) => use(stand.url),
 });
+test.use({ provokedErrors: PROVOKED });
 
 /** The stored body of the order whose payment page `url` is. */
 function storedOrder(app: FastifyInstance, url: string): Record<string, unknown> {
@@ -142,7 +143,7 @@ test('Lumora for a couple with two add-ons: the order as stored, a failed first 
   // The order service fails: the customer stays here with what was entered, the overlay gone.
   await page.route('**/nuzportal/api/order', (route) => route.fulfill({ status: 500, json: { message: 'Internal error' } }));
   await tapBar(page, 'Submit >');
-  await expectAlert(page, 'Sorry', 'We could not reach our server. Please check your connection and try again.');
+  await expectAlert(page, 'Sorry', 'Our server could not handle your request just now. Please try again in a moment.');
   await expectNoOverlay(page);
   await expect(page).toHaveURL(/\/enrollment\/lumora\/step9$/);
   await expect(s.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');

@@ -21,10 +21,10 @@ import {
   tapBar,
   typeInto,
 } from './enrol-steps';
-import { expect, screen, testProvoking } from './fixtures';
+import { expect, screen, test } from './fixtures';
 
-/** The failure the policy check test provokes on purpose: the order service out of reach. */
-const test = testProvoking(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
+// The failure the policy check test provokes on purpose: the order service out of reach.
+test.use({ provokedErrors: /Failed to load resource: net::ERR_CONNECTION_REFUSED/ });
 
 const TEACHER = 'Teacher/Lecturer';
 const ADDRESS_BAR = 'Fill in your address details >';

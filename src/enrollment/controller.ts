@@ -96,7 +96,7 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
   const submission = createSubmission({
     record: formData,
     ports: rulePorts,
-    overlay: { show: () => showOverlay({ kind: 'spinner' }), hide: hideOverlay },
+    overlay: { show: (label) => showOverlay({ kind: 'spinner', label }), hide: hideOverlay },
     orders: FactoryService,
     productName: () => productdata.value?.product_name ?? '',
     keepPolicyAnswer: (result) => (FactoryService.policyAnswer.value = result),

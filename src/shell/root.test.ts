@@ -40,7 +40,7 @@ describe('start-up on the platform', () => {
     expect(phone.calls).toEqual([]);
     expect(lang.value).toBeUndefined();
     phone.makeReady();
-    expect(phone.calls).toEqual(['keyboard.accessoryBar:true', 'keyboard.scrollDisabled:true', 'statusBar.overlay:true', 'statusBar.light']);
+    expect(phone.calls).toEqual(['keyboard.accessoryBar:true', 'keyboard.scrollDisabled:true', 'statusBar.overlay:true', 'statusBar.lightContent']);
     const browser = createFakePlatform();
     expect(() => startShell(browser)).not.toThrow();
   });

@@ -12,7 +12,6 @@ import {
   nricOf,
   quoteToDetails,
   settled,
-  tapBar,
 } from './enrol-steps';
 import { validOrder } from '../server/fixtures';
 import { appUrl, axe, expect, screen, test } from './fixtures';

@@ -99,14 +99,25 @@ async function copiesInUse(page: Page): Promise<Record<string, string | undefine
 const servedCopies = (stand: StandIn) => Object.fromEntries(FILES.map((file) => [file, stand.served(file)]));
 
 /** Leaves home for the downloads screen and comes back by the logo: a new home visit. */
-async function visitHomeAgain(page: Page): Promise<void> {
-  await screen(page).getByRole('button', { name: 'Muat turun sijil >' }).click();
+async function visitHomeAgain(page: Page, downloadsLink = 'Muat turun sijil >'): Promise<void> {
+  await screen(page).getByRole('button', { name: downloadsLink }).click();
   await expect(page).toHaveURL(/\/app\/download$/);
   await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
   await expect(page).toHaveURL(/\/app\/home$/);
 }
 
 const planRow = (page: Page) => screen(page).getByRole('button', { name: /^Lumora/ });
+const planRows = (page: Page) => screen(page).getByRole('list').getByRole('button');
+
+/** The operator's content paths, which the refresh downloads from. */
+const OPERATOR_CONTENT = /\/wp-content\/plugins\/nuzora-enrollment\//;
+
+/** A packaged content file with the Lumora introduction changed: what a later refresh brings. */
+function withLumoraIntroduction(file: string, introduction: string): string {
+  const list = JSON.parse(readFileSync(join(CONTENT, file), 'utf8')) as { lumora: { introduction: string } };
+  list.lumora.introduction = introduction;
+  return JSON.stringify(list);
+}
 
 test.describe('on a simulated Android phone', () => {
   test('a home visit stores the six files as served and shows the Malay list; with the server stopped every copy stays', async ({
@@ -116,7 +127,7 @@ test.describe('on a simulated Android phone', () => {
     test.setTimeout(60_000);
     server = await standIn();
     await page.goto(`${server.url}/app/home`);
-    // First run: the list read before the refresh finds nothing; the re-read after the move shows it.
+    // First run: the list comes from the packaged copy, then from the refreshed one once it is moved in.
     await expect(planRow(page)).toBeVisible();
     const served = servedCopies(server);
     await expect.poll(() => copiesInUse(page)).toEqual(served);
@@ -139,6 +150,70 @@ test.describe('on a simulated Android phone', () => {
     expect(await phoneFiles(page, '/DATA/')).toEqual(before);
     // Every request to the stopped server shows as a console error; those are this test's premise.
     errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED')));
+  });
+
+  test('a first run offline shows the plans, a plan and a quote from the packaged copies; the first refresh that gets through wins', async ({
+    page,
+    errors,
+  }) => {
+    test.setTimeout(60_000);
+    server = await standIn();
+    // No network: the operator's server is out of reach, while the app's own files are on the phone.
+    const refused: string[] = [];
+    await page.route(OPERATOR_CONTENT, (route) => {
+      refused.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await page.goto(`${server.url}/app/home`);
+    await expect(planRows(page)).toHaveText([
+      /^Lumora\s*Umur layak: 18-70\s*Melindungi anda dan keluarga anda/,
+      /^Verdane\s*Umur layak: 50-70/,
+      /^Brisola\s*Umur layak: 18-60/,
+      /^Tamarel\s*Umur layak: 18-60/,
+    ]);
+    await expect.poll(() => refused.length).toBe(6);
+    expect(await phoneFiles(page, '/DATA/content/')).toEqual({});
+    await axe(page);
+
+    await planRow(page).click();
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('Lumora - melindungi anda dan keluarga anda');
+    await axe(page);
+    await screen(page).getByRole('button', { name: 'Dapatkan sebut harga sekarang >' }).click();
+    await expect(page).toHaveURL(/\/enrollment\/lumora\/step1$/);
+    await expect(screen(page).getByText('Nota: Takaful Lumora ditawarkan untuk umur 18 hingga 70.', { exact: true })).toBeVisible();
+    await screen(page).getByRole('button', { name: 'Saya dan Pasangan' }).click();
+    await screen(page).getByRole('button', { name: 'Pilih tahap manfaat anda >' }).click();
+    await expect(screen(page).getByRole('heading', { name: 'Sila pilih tahap manfaat anda' })).toBeVisible();
+    await expect(screen(page).getByText('19.50', { exact: true })).toBeVisible();
+    await axe(page);
+
+    // Back online, with a new Malay list on the server: the next visit's refresh brings it in and the list shows it.
+    await page.unroute(OPERATOR_CONTENT);
+    server.serve('product_list_bm.json', withLumoraIntroduction('product_list_bm.json', 'perlindungan terkini untuk keluarga anda'));
+    await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await expect(planRow(page)).toContainText('Perlindungan terkini untuk keluarga anda');
+    await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
+    // The refused requests show as console errors; they are this test's premise.
+    errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED')));
+  });
+
+  test('a first run in English lists the plans at once; a later visit shows the copy the refresh brought', async ({ page }) => {
+    test.setTimeout(60_000);
+    server = await standIn();
+    server.serve('product_list.json', withLumoraIntroduction('product_list.json', 'the latest cover for your family'));
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.lang', 'en'));
+    await page.goto(`${server.url}/app/home`);
+    await expect(planRows(page)).toHaveText([
+      /^Lumora\s*Eligible ages: 18-70/,
+      /^Verdane\s*Eligible ages: 50-70/,
+      /^Brisola\s*Eligible ages: 18-60/,
+      /^Tamarel\s*Eligible ages: 18-60/,
+    ]);
+    await axe(page);
+    await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
+    await visitHomeAgain(page, 'Certificate downloads >');
+    await expect(planRow(page)).toContainText('The latest cover for your family');
   });
 
   test('a body that is not JSON replaces its copy; the screens show nothing from it until a good refresh', async ({ page }) => {

@@ -2,17 +2,16 @@
  * The operator stand-in: the order service, the payment page, the content files and the master
  * certificates the app relies on, and the built app itself, from one origin.
  */
-import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { isProductKey, type ProductKey } from '../src/content/types';
 import { certificateFileName, PLAN_NAMES } from './certificate-pdf';
 import { orderService } from './order-service';
 import { PLAN_DATA_FILES, planData, type PlanDataLanguage } from './plan-data';
+import { serveApp } from './static';
 import { openStore, type OrderStore } from './store';
 
 export { maskNric } from './order-service';
@@ -125,6 +124,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     maxAge: 600,
   });
 
+  // Compression and revalidation for every answer, and the built app (before any route).
+  await serveApp(app, { distDir });
+
   // --- Order service and payment page ----------------------------------------------------------
 
   await app.register(orderService, { store, planData: planData(contentDir), now: opts.now ?? (() => new Date()) });
@@ -158,33 +160,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return sendFileOf(reply, join(certificatesDir, name), 'application/pdf');
     });
   }
-
-  // --- The built app -------------------------------------------------------------------------
-
-  if (distDir !== undefined) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'], suppressWarning: true });
-  }
-
-  /** A client-side route of the app: a page address, not a file nor one of the operator's paths. */
-  function isAppRoute(path: string): boolean {
-    if (path.startsWith('/nuzportal/') || path.startsWith('/wp-content/')) return false;
-    if (path === '/' || path === '/app' || path.startsWith('/app/')) return true;
-    const last = path.slice(path.lastIndexOf('/') + 1);
-    return !last.includes('.');
-  }
-
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    if (
-      distDir !== undefined &&
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      isAppRoute(path) &&
-      existsSync(join(distDir, 'index.html'))
-    ) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir);
-    }
-    return reply.code(404).send({ message: 'Not found' });
-  });
 
   return app;
 }

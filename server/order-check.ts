@@ -7,7 +7,7 @@
  * A message names the field and what is wrong with it, never the value sent.
  */
 import type { PlanEntry } from '../src/content/types';
-import { ageAccepted, agesOf } from '../src/enrollment/eligibility';
+import { agesOf, isEligibleAge } from '../src/enrollment/eligibility';
 import { nricBirthDate } from '../src/enrollment/identity';
 import { applyTamarelPreset, nricGender, type FormData } from '../src/enrollment/record';
 import { grandTotal, reprice, selectBenefit } from '../src/enrollment/pricing';
@@ -80,7 +80,7 @@ function checkPerson(person: Person, where: 'details' | 'spousedetail', label: s
   if (person.gender !== nricGender(nric)) refuse(`${where}.gender is not the gender of the identity card number`);
   const ages = agesOf(entry);
   if (!ages) refuse('The plan data holds no ages for this plan');
-  if (!ageAccepted(ages, birth.dobYear, birth.dobMonth, birth.dobDay, today)) {
+  if (!isEligibleAge(ages, birth.dobYear, birth.dobMonth, birth.dobDay, today)) {
     refuse(`${where}: ${label} must be aged ${ages.minAge} - ${ages.maxAge} for ${entry.product_name}`);
   }
 }

@@ -47,8 +47,11 @@ function parseCopy(entry: string): Copy | undefined {
 }
 
 export interface ContentCopies {
-  /** The text of the copy in use of `file`, or undefined when there is none or it cannot be read. */
-  read(file: string, query?: string): Promise<string | undefined>;
+  /**
+   * The text of the copy in use of `file`; null when the folder holds no copy of it (before the
+   * first refresh brought one), undefined when there is one that cannot be read.
+   */
+  read(file: string, query?: string): Promise<string | null | undefined>;
   /** Moves `from` (a path in the private data directory) in as the new copy in use of `file`. */
   install(from: string, file: string): Promise<void>;
   /** Deletes the generations of `file` older than the two newest; failures are left for the next time. */
@@ -81,7 +84,7 @@ export function createContentCopies(files: FileSystemPort): ContentCopies {
         } catch {
           continue;
         }
-        if (!copy) return undefined;
+        if (!copy) return null;
         try {
           return await files.readText({ area: 'data', path: `${COPIES_FOLDER}/${copy.entry}` }, query);
         } catch {

@@ -19,7 +19,7 @@ const URLS = [
 ].map((p) => `${BASE}/wp-content/plugins/nuzora-enrollment/${p}`);
 
 /** The copy in use of each file, as a reader finds it. */
-async function inUse(fs: FakeFileSystem): Promise<Record<string, string | undefined>> {
+async function inUse(fs: FakeFileSystem): Promise<Record<string, string | null | undefined>> {
   const copies = createContentCopies(fs);
   return Object.fromEntries(await Promise.all(FILES.map(async (f) => [f, await copies.read(f)] as const)));
 }
@@ -46,7 +46,7 @@ describe('a refresh', () => {
     expect(temporary.every((path, i) => path.startsWith(`${TEMP_FOLDER}/`) && path.endsWith(`/${FILES[i]}`))).toBe(true);
 
     // Completions in another order than the starts: each is moved in on its own.
-    let malayAtReread: string | undefined;
+    let malayAtReread: string | null | undefined;
     reread.mockImplementation(() => void createContentCopies(fs).read('product_list_bm.json').then((t) => (malayAtReread = t)));
     for (const url of [URLS[4], URLS[0], URLS[2]]) await transfer.finish(url);
     expect(fs.moves).toHaveLength(3);
@@ -224,6 +224,30 @@ describe('the copies in use', () => {
     fs.failWhen = (op) => op === 'list';
     await expect(createContentCopies(fs).install('temp/x', 'form.json')).rejects.toThrow();
     expect(fs.moves).toEqual([]);
+  });
+});
+
+describe('the phone\'s content reads', () => {
+  it('read the packaged copy only while the private directory holds no copy of the file', async () => {
+    const fs = createFakeFileSystem();
+    const packaged: Array<[string, string | undefined]> = [];
+    const content = createPrivateContent(fs, {
+      async read(name, query) {
+        packaged.push([name, query]);
+        return { packaged: name };
+      },
+    });
+    fs.put('data', `${COPIES_FOLDER}/3-data.json`, '{"refreshed":true}');
+    fs.put('data', `${COPIES_FOLDER}/4-form.json`, '<html>not JSON</html>');
+
+    expect(await content.read('product_list_bm.json', '?_v=5')).toEqual({ packaged: 'product_list_bm.json' });
+    expect(await content.read('data.json')).toEqual({ refreshed: true });
+    // A copy that the refresh stored is the one in use, even one that is not JSON.
+    expect(await content.read('form.json')).toBeUndefined();
+    // A folder that cannot be listed does not tell that there is no copy.
+    fs.failWhen = (op) => op === 'list';
+    expect(await content.read('product_list.json')).toBeUndefined();
+    expect(packaged).toEqual([['product_list_bm.json', undefined]]);
   });
 });
 

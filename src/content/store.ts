@@ -1,6 +1,7 @@
 /**
- * Where the screens read their content: the private data directory on a phone, the packaged
- * copies under resources/ elsewhere (the platform's content source decides). A read delivers the
+ * Where the screens read their content: the private data directory on a phone (the packaged copy
+ * of a file while that directory holds none yet), the packaged copies under resources/ elsewhere
+ * (the platform's content source decides). A read delivers the
  * parsed document or nothing; an answer that arrives after the language changed again is dropped.
  */
 import type { ContentSource } from '../platform/types';

@@ -1,7 +1,11 @@
-// The in-app window's options as the plugin takes them, read from an options text.
+// The in-app window's options as the plugin takes them, read from an options text; the status
+// bar's style as its plugin names it.
 import { DefaultWebViewOptions } from '@capacitor/inappbrowser';
+import { Style } from '@capacitor/status-bar';
 import { describe, expect, it } from 'vitest';
-import { inAppWindowOptions } from './capacitor';
+import { createFakePlatform } from './fake';
+import { createStatusBarSettings, inAppWindowOptions } from './capacitor';
+import { startShell } from '../shell/startup';
 
 describe('in-app window options', () => {
   it('the certificate viewer: scaled to fit, no address bar, "Close" on the close button', () => {
@@ -17,5 +21,25 @@ describe('in-app window options', () => {
   ])('%j keeps the defaults of what it does not name', (text, showURL, closeButtonText, scale) => {
     const options = inAppWindowOptions(text);
     expect([options.showURL, options.closeButtonText, options.iOS.enableViewportScale]).toEqual([showURL, closeButtonText, scale]);
+  });
+});
+
+describe('status bar', () => {
+  it('start-up overlays the web view and asks the plugin for light content (its "Dark" style)', async () => {
+    const asked: unknown[] = [];
+    const bar = createStatusBarSettings(
+      {
+        setOverlaysWebView: async (options) => void asked.push(['overlay', options]),
+        setStyle: async (options) => void asked.push(['style', options]),
+      },
+      (call) => call().then(() => undefined),
+    );
+    const phone = { ...createFakePlatform({ native: true }), statusBar: bar };
+    startShell(phone);
+    await Promise.resolve();
+    expect(asked).toEqual([
+      ['overlay', { overlay: true }],
+      ['style', { style: Style.Dark }],
+    ]);
   });
 });

@@ -11,12 +11,13 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { contentCopies } from '../content/copies';
 import { checkServerBase } from '../settings-check';
+import { packagedContent } from './browser';
 import { nativeHttp } from './http';
 import { createReadyNotice } from './ready';
-import type { ContentSource, FileArea, FileLocation, FileSystemPort, Platform, PlatformKind, UrlOpener } from './types';
+import type { ContentSource, FileArea, FileLocation, FileSystemPort, Platform, PlatformKind, StatusBarSettings, UrlOpener } from './types';
 
 const directoryOf = (area: FileArea): Directory => (area === 'data' ? Directory.Data : Directory.External);
 const where = (at: FileLocation) => ({ directory: directoryOf(at.area), path: at.path });
@@ -81,12 +82,18 @@ export function createPluginFileSystem(readText: FileSystemPort['readText'] = re
   };
 }
 
-/** Content copies in the app's private data directory (content/copies.ts), parsed as JSON. */
-export function createPrivateContent(files: FileSystemPort): ContentSource {
+/**
+ * Content copies in the app's private data directory (content/copies.ts), parsed as JSON. A file
+ * of which the directory holds no copy yet (a first run before its refresh completed, offline
+ * for instance) is read from the copy packaged with the app; once a refresh has brought a copy,
+ * that one is read, whatever it holds.
+ */
+export function createPrivateContent(files: FileSystemPort, packaged: ContentSource = packagedContent): ContentSource {
   const copies = contentCopies(files);
   return {
     async read(name, query = '') {
       const text = await copies.read(name, query);
+      if (text === null) return packaged.read(name);
       if (text === undefined) return undefined;
       try {
         return JSON.parse(text) as unknown;
@@ -94,6 +101,21 @@ export function createPrivateContent(files: FileSystemPort): ContentSource {
         return undefined;
       }
     },
+  };
+}
+
+/**
+ * The status bar through its plugin. The plugin names a style by the background it suits:
+ * `Style.Dark` gives light text and icons (for a dark background such as our teal header),
+ * `Style.Light` dark ones.
+ */
+export function createStatusBarSettings(
+  bar: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle'>,
+  quiet: (call: () => Promise<unknown>) => Promise<void>,
+): StatusBarSettings {
+  return {
+    setOverlaysWebView: (overlay) => quiet(() => bar.setOverlaysWebView({ overlay })),
+    setLightContent: () => quiet(() => bar.setStyle({ style: Style.Dark })),
   };
 }
 
@@ -182,12 +204,7 @@ export function createCapacitorPlatform(parts: CapacitorParts = {}): Platform {
           setScrollDisabled: (disabled) => quiet(() => Keyboard.setScroll({ isDisabled: disabled })),
         }
       : undefined,
-    statusBar: has('StatusBar')
-      ? {
-          setOverlaysWebView: (overlay) => quiet(() => StatusBar.setOverlaysWebView({ overlay })),
-          setLightStyle: () => quiet(() => StatusBar.setStyle({ style: Style.Light })),
-        }
-      : undefined,
+    statusBar: has('StatusBar') ? createStatusBarSettings(StatusBar, quiet) : undefined,
     http: nativeHttp,
     content: createPrivateContent(fileSystem),
     opener: parts.opener ?? {

@@ -92,7 +92,7 @@ export function createFakePlatform(
     statusBar: native
       ? {
           setOverlaysWebView: async (o) => void calls.push(`statusBar.overlay:${o}`),
-          setLightStyle: async () => void calls.push('statusBar.light'),
+          setLightContent: async () => void calls.push('statusBar.lightContent'),
         }
       : undefined,
     http: options.http ?? { postJson: () => Promise.reject(new Error('no server in this test')) },

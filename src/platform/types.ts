@@ -30,7 +30,8 @@ export interface KeyboardSettings {
 
 export interface StatusBarSettings {
   setOverlaysWebView(overlay: boolean): Promise<void>;
-  setLightStyle(): Promise<void>;
+  /** Light text and icons, for the dark (teal) header under the status bar. */
+  setLightContent(): Promise<void>;
 }
 
 /** Reads a content file by name; resolves to the parsed document, or undefined on any failure. */

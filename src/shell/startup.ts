@@ -18,7 +18,7 @@ export function startShell(platform: Platform): void {
     }
     if (platform.statusBar) {
       void platform.statusBar.setOverlaysWebView(true);
-      void platform.statusBar.setLightStyle();
+      void platform.statusBar.setLightContent();
     }
   });
 }

@@ -10,6 +10,7 @@
 import * as v from 'valibot';
 import { isObject } from '../content/store';
 import { BENEFIT_KEYS, COVER_TYPES, PRODUCT_KEYS } from '../content/types';
+import type { FormData } from '../enrollment/record';
 
 /** The 16 states of Malaysia, as the form options file names them. */
 export const STATES = [
@@ -164,7 +165,9 @@ export const OrderBodySchema = v.pipe(
       policyCheck: v.optional(v.boolean('order.policyCheck must be true or false')),
       errorTitle: optionalText('order.errorTitle must be a text'),
       errorMessage: optionalText('order.errorMessage must be a text'),
-      errorField: optionalText('order.errorField must be a text'),
+      errorField: v.optional(
+        v.picklist(['', 'details.name', 'details.email', 'details.nric', 'details.mobile', 'details.occupation'], 'order.errorField must name a field of the details'),
+      ),
       order_id: v.optional(
         v.union([v.pipe(v.number(), v.safeInteger(), v.minValue(1)), pattern(/^[1-9]\d{0,14}$/, ORDER_ID_MESSAGE)], ORDER_ID_MESSAGE),
       ),
@@ -194,6 +197,9 @@ export const OrderBodySchema = v.pipe(
 );
 
 export type SubmittedOrder = v.InferOutput<typeof OrderBodySchema>;
+
+/** A checked order is an enrollment record of the app: the compiler refuses this line if the two drift apart. */
+export const isEnrollmentRecord = (order: SubmittedOrder): FormData => order;
 
 export const PolicyCheckSchema = v.looseObject(
   {

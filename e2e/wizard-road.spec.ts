@@ -52,17 +52,8 @@ const test = base.extend<object, { stand: { app: FastifyInstance; url: string } 
     { scope: 'worker' },
   ],
   baseURL: async ({ stand }, use) => use(stand.url),
-  // As the shared fixture (automatic there), less the failure this file provokes itself.
-  errors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !PROVOKED.test(message.text())) errors.push(`console: ${message.text()}`);
-    });
-    page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
-    await use(errors);
-    expect(errors, 'console errors or uncaught errors in the page').toEqual([]);
-  },
 });
+test.use({ provokedErrors: PROVOKED });
 
 /** The stored body of the order whose payment page `url` is. */
 function storedOrder(app: FastifyInstance, url: string): Record<string, unknown> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { HttpError } from '../platform/http';
-import { setIdentityVerdict, type FormData } from './record';
+import type { FormData, PolicyCheckResult } from './record';
 import { createSubmission, type SubmissionDeps } from './submission';
 
 const EXISTING_CUSTOMER =
@@ -29,6 +29,8 @@ function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios
   const record: FormData = { plan: 'lumora', details: { nric: '850615101235' }, disableSubmit: false };
   const log: string[] = [];
   const alerts: Array<[string, string]> = [];
+  const answers: PolicyCheckResult[] = [];
+  let applicantComplete = true;
   const fake = createFakePlatform({ kind });
   const deps: SubmissionDeps = {
     record,
@@ -45,50 +47,55 @@ function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios
       ...orders,
     },
     productName: () => 'Lumora',
+    keepPolicyAnswer: (result) => answers.push(result),
+    applicantComplete: () => applicantComplete,
     go: (state, params, options) => log.push(`go ${state} ${JSON.stringify(params ?? {})}${options?.reload ? ' reload' : ''}`),
     opener: fake.opener,
     platformKind: kind,
   };
-  return { record, log, alerts, fake, submission: createSubmission(deps) };
+  return {
+    record,
+    log,
+    alerts,
+    answers,
+    fake,
+    submission: createSubmission(deps),
+    refuseApplicant: () => (applicantComplete = false),
+  };
 }
 
 describe('policy check', () => {
-  it('blocks while running, then frees a new customer', async () => {
+  const ASKED = { plan: 'lumora', nric: '850615101235' };
+
+  it('keeps the number without an answer while running, then the new customer’s answer', async () => {
     const bodies: unknown[] = [];
     const s = setup({ policyCheck: async (body) => (bodies.push(body), { ReturnCode: '00' }) });
     const done = s.submission.policyCheck();
-    expect(s.record.disableSubmit).toBe(true);
+    expect(s.answers).toEqual([{ ...ASKED, answer: 'unanswered' }]);
     expect(s.log).toEqual(['show Checking…']);
     await done;
     expect(bodies).toEqual([{ ProductCode: 'lumora', MainInsuredICNumber: '850615101235' }]);
-    expect(s.record).toMatchObject({ policyCheck: true, disableSubmit: false });
+    expect(s.answers.at(-1)).toEqual({ ...ASKED, answer: 'new' });
+    expect(s.record.policyCheck).toBe(true);
     expect(s.log).toEqual(['show Checking…', 'hide']);
   });
 
-  it('does not undo a refusal of the identity card, age or gender checks', async () => {
-    const s = setup({ policyCheck: async () => ({ ReturnCode: '00' }) });
-    setIdentityVerdict(s.record, true);
-    await s.submission.policyCheck();
-    expect(s.record).toMatchObject({ policyCheck: true, disableSubmit: true });
-    setIdentityVerdict(s.record, false);
-    await s.submission.policyCheck();
-    expect(s.record.disableSubmit).toBe(false);
-  });
-
-  it('refuses an existing customer with the plan name and keeps the screen blocked', async () => {
+  it('refuses an existing customer with the plan name', async () => {
     const s = setup({ policyCheck: async () => ({ ReturnCode: '01' }) });
     await s.submission.policyCheck();
     expect(s.alerts).toEqual([['Sorry', EXISTING_CUSTOMER.replace('{{product}}', 'Lumora')]]);
-    expect(s.record).toMatchObject({ policyCheck: false, disableSubmit: true });
+    expect(s.answers.at(-1)).toEqual({ ...ASKED, answer: 'existing' });
+    expect(s.record.policyCheck).toBe(false);
   });
 
-  it.each(FAILURES)('on %s hides the overlay, says why and stays blocked', async (_name, policyCheck, message) => {
+  it.each(FAILURES)('on %s hides the overlay, says why and leaves the number without an answer', async (_name, policyCheck, message) => {
     const s = setup({ policyCheck });
     s.record.policyCheck = true;
     await s.submission.policyCheck();
     expect(s.log).toEqual(['show Checking…', 'hide']);
     expect(s.alerts).toEqual([['Sorry', message === 'refusal' ? CHECK_REFUSED : message]]);
-    expect(s.record).toMatchObject({ policyCheck: true, disableSubmit: true });
+    expect(s.answers).toEqual([{ ...ASKED, answer: 'unanswered' }]);
+    expect(s.record.policyCheck).toBe(true);
   });
 });
 
@@ -98,6 +105,15 @@ describe('submission and payment', () => {
     await s.submission.submitOrder();
     expect(s.record.order_id).toBe(123);
     expect(s.log).toEqual(['show Sending your enrollment…', 'hide', 'go app.enrollment-step-10 {"productSlug":"verdane"}']);
+  });
+
+  it('posts disableSubmit as the personal details verdict stands', async () => {
+    const sent: unknown[] = [];
+    const s = setup({ sendOrder: async (order) => (sent.push(order.disableSubmit), { message: 'Success', order_id: 1, plan: 'lumora' }) });
+    await s.submission.submitOrder();
+    s.refuseApplicant();
+    await s.submission.submitOrder();
+    expect(sent).toEqual([false, true]);
   });
 
   it.each<[string, SubmissionDeps['orders']['sendOrder'], string]>([

@@ -10,8 +10,10 @@ import type { OrderAnswer, PolicyCheckAnswer, PolicyCheckBody } from '../orders/
 import { policyCheckBody } from '../orders/client';
 import { HttpError } from '../platform/http';
 import type { PlatformKind, UrlOpener } from '../platform/types';
+import type { StateName } from '../shell/routes';
 import type { RulePorts } from './ports';
-import { identityRefused, type FormData } from './record';
+import { existingCustomerMessage } from './forms';
+import type { FormData, PolicyCheckResult } from './record';
 
 
 export interface SubmissionDeps {
@@ -26,8 +28,12 @@ export interface SubmissionDeps {
   };
   /** The plan's display name, for the existing-customer message. */
   productName(): string;
+  /** Keeps the answer of the last policy check, beside the record. */
+  keepPolicyAnswer(result: PolicyCheckResult): void;
+  /** Whether the personal details may be left as the record stands (the order carries it as `disableSubmit`). */
+  applicantComplete(): boolean;
   /** Goes to a state; parameters not given keep the current ones. */
-  go(state: string, params?: Record<string, string>, options?: { reload?: boolean }): void;
+  go(state: StateName, params?: Record<string, string>, options?: { reload?: boolean }): void;
   opener: UrlOpener;
   platformKind: PlatformKind;
 }
@@ -73,29 +79,29 @@ export function createSubmission(deps: SubmissionDeps) {
   const refusedCheck = () => sorry(ports.t('We could not check your details. Please check your identity card number and try again.'));
 
   return {
-    /** Asks whether the applicant already holds the plan; the details screen stays blocked meanwhile. */
+    /**
+     * Asks whether the applicant already holds the plan. The answer is kept with the number it
+     * was asked for; until it arrives (or when none comes) that number has no answer, and the
+     * personal details screen stays blocked.
+     */
     policyCheck(): Promise<void> {
       overlay.show(ports.t('Checking…'));
-      record.disableSubmit = true;
+      const asked = { plan: record.plan, nric: record.details?.nric };
+      deps.keepPolicyAnswer({ ...asked, answer: 'unanswered' });
       return deps.orders.policyCheck(policyCheckBody(record)).then(
         (answer) => {
           overlay.hide();
           if (answer.ReturnCode === '01') {
-            sorry(
-              ports.t(
-                'Dear customer, from our records, you are an existing {{product}} customer. Please contact our hotline 1300 57 4466 for any enquiries.',
-                { product: deps.productName() },
-              ),
-            );
+            sorry(existingCustomerMessage(deps.productName(), ports.t));
             record.policyCheck = false;
+            deps.keepPolicyAnswer({ ...asked, answer: 'existing' });
           } else {
             record.policyCheck = true;
-            // A new customer: free the screen, unless the identity checks refused the applicant.
-            record.disableSubmit = identityRefused(record);
+            deps.keepPolicyAnswer({ ...asked, answer: 'new' });
           }
         },
         (error: unknown) => {
-          // disableSubmit stays true and policyCheck keeps its value until a check succeeds.
+          // policyCheck keeps its value; the number stays without an answer until a check succeeds.
           overlay.hide();
           failed(error, refusedCheck);
         },
@@ -105,6 +111,7 @@ export function createSubmission(deps: SubmissionDeps) {
     /** Posts the record whole as the order; on success keeps the order number and shows the confirmation. */
     submitOrder(): Promise<void> {
       overlay.show(ports.t('Sending your enrollment…'));
+      record.disableSubmit = !deps.applicantComplete();
       return deps.orders.sendOrder(record).then(
         (answer) => {
           overlay.hide();

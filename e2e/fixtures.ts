@@ -14,18 +14,23 @@ export const appUrl = (): string => {
 /** Addresses of the video service, which the about screen's player loads its interface from. */
 export const VIDEO_SERVICE = /^https?:\/\/www\.youtube\.com\//;
 
-export const test = base.extend<{ errors: string[]; videoService: void }>({
+export const test = base.extend<{ errors: string[]; expectedErrors: string[]; videoService: void }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
   baseURL: async ({}, use) => use(appUrl()),
+  // Texts of console errors that a test's premise causes (requests to a server it stopped, say):
+  // the browser reports those on its own time, so they are dropped when the test ends.
+  // eslint-disable-next-line no-empty-pattern -- as above.
+  expectedErrors: async ({}, use) => use([]),
   errors: [
-    async ({ page }, use) => {
+    async ({ page, expectedErrors }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(`console: ${message.text()}`);
       });
       page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
       await use(errors);
-      expect(errors, 'console errors or uncaught errors in the page').toEqual([]);
+      const expected = (e: string) => e.startsWith('console: ') && expectedErrors.some((text) => e.includes(text));
+      expect(errors.filter((e) => !expected(e)), 'console errors or uncaught errors in the page').toEqual([]);
     },
     { auto: true },
   ],

@@ -35,4 +35,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The toolkit parts that only later screens use come in their chunks, not with the start-up code.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/env.d.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/vue',
+              importNames: ['IonButton', 'IonCheckbox', 'IonFooter', 'IonIcon', 'IonInput', 'IonRadio', 'IonRadioGroup', 'IonSelect', 'IonSelectOption', 'alertController'],
+              message: "Import it from 'virtual:ionic-later' (see ionicLater in vite.config.ts), so that it stays out of the start-up code.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,6 +1,7 @@
 /**
- * Browser test fixtures: every page fails its test on a console error or an uncaught error, and
- * `axe` checks the screen for serious or critical accessibility violations.
+ * Browser test fixtures: every page fails its test on a console error, an uncaught error or a
+ * refusal of the page's script policy, and `axe` checks the screen for serious or critical
+ * accessibility violations.
  */
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -14,23 +15,33 @@ export const appUrl = (): string => {
 /** Addresses of the video service, which the about screen's player loads its interface from. */
 export const VIDEO_SERVICE = /^https?:\/\/www\.youtube\.com\//;
 
-export const test = base.extend<{ errors: string[]; expectedErrors: string[]; videoService: void }>({
+const POLICY_VIOLATION = 'Content-Security-Policy violation:';
+
+/** Page script (source text, run before the page's own) that reports each refusal of the policy. */
+const reportPolicyViolations = `document.addEventListener('securitypolicyviolation', (event) => {
+  console.warn(${JSON.stringify(POLICY_VIOLATION)} + ' ' + event.effectiveDirective + ' refused ' + (event.blockedURI || 'inline') + ' at ' + event.sourceFile + ':' + event.lineNumber);
+});`;
+
+export const test = base.extend<{ errors: string[]; videoService: void; provokedErrors: RegExp | undefined }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
   baseURL: async ({}, use) => use(appUrl()),
-  // Texts of console errors that a test's premise causes (requests to a server it stopped, say):
-  // the browser reports those on its own time, so they are dropped when the test ends.
-  // eslint-disable-next-line no-empty-pattern -- as above.
-  expectedErrors: async ({}, use) => use([]),
+  // Console errors a test provokes on purpose (a failing answer it makes the server give): set
+  // with test.use in that test's file, and only for them.
+  provokedErrors: [undefined, { option: true }],
   errors: [
-    async ({ page, expectedErrors }, use) => {
+    async ({ page, provokedErrors }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+        if (message.type() === 'error' && !provokedErrors?.test(message.text())) errors.push(`console: ${message.text()}`);
       });
       page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+      // Anything the page's script policy refuses is an error too, whether or not the browser logs it.
+      page.on('console', (message) => {
+        if (message.text().startsWith(POLICY_VIOLATION)) errors.push(`policy: ${message.text()}`);
+      });
+      await page.addInitScript({ content: reportPolicyViolations });
       await use(errors);
-      const expected = (e: string) => e.startsWith('console: ') && expectedErrors.some((text) => e.includes(text));
-      expect(errors.filter((e) => !expected(e)), 'console errors or uncaught errors in the page').toEqual([]);
+      expect(errors, 'console errors or uncaught errors in the page').toEqual([]);
     },
     { auto: true },
   ],

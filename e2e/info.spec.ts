@@ -230,6 +230,8 @@ test.describe('content markup', () => {
       list.lumora.extras.content[0].text = `Traffic payout ${poison(4)}<b>RM250,000</b>`;
       list.lumora.guarantees.content[0].text = `Guaranteed acceptance${poison(5)}`;
       writeFileSync(file, JSON.stringify(list));
+      // The build's compressed copies would still answer with the file as it was.
+      for (const suffix of ['.br', '.gz']) rmSync(file + suffix, { force: true });
     }
     const server = await buildServer({ dbFile: ':memory:', contentDir: join(root, 'public/resources'), distDir: tmp, logger: false });
     const base = await server.listen({ port: 0, host: '127.0.0.1' });

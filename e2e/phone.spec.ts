@@ -164,50 +164,50 @@ test.describe('on a simulated Android phone', () => {
     errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED')));
   });
 
-  test('a first run offline shows the plans, a plan and a quote from the packaged copies; the first refresh that gets through wins', async ({
-    page,
-    expectedErrors,
-  }) => {
-    test.setTimeout(60_000);
-    server = await standIn();
-    // No network: the operator's server is out of reach, while the app's own files are on the phone.
-    const refused: string[] = [];
-    await page.route(OPERATOR_CONTENT, (route) => {
-      refused.push(route.request().url());
-      return route.abort('internetdisconnected');
-    });
-    await page.goto(`${server.url}/app/home`);
-    await expect(planRows(page)).toHaveText([
-      /^Lumora\s*Umur layak: 18-70\s*Melindungi anda dan keluarga anda/,
-      /^Verdane\s*Umur layak: 50-70/,
-      /^Brisola\s*Umur layak: 18-60/,
-      /^Tamarel\s*Umur layak: 18-60/,
-    ]);
-    await expect.poll(() => refused.length).toBe(6);
-    expect(await phoneFiles(page, '/DATA/content/')).toEqual({});
-    await axe(page);
-
-    await planRow(page).click();
-    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('Lumora - melindungi anda dan keluarga anda');
-    await axe(page);
-    await screen(page).getByRole('button', { name: 'Dapatkan sebut harga sekarang >' }).click();
-    await expect(page).toHaveURL(/\/enrollment\/lumora\/step1$/);
-    await expect(screen(page).getByText('Nota: Takaful Lumora ditawarkan untuk umur 18 hingga 70.', { exact: true })).toBeVisible();
-    await screen(page).getByRole('button', { name: 'Saya dan Pasangan' }).click();
-    await screen(page).getByRole('button', { name: 'Pilih tahap manfaat anda >' }).click();
-    await expect(screen(page).getByRole('heading', { name: 'Sila pilih tahap manfaat anda' })).toBeVisible();
-    await expect(screen(page).getByText('19.50', { exact: true })).toBeVisible();
-    await axe(page);
-
-    // Back online, with a new Malay list on the server: the next visit's refresh brings it in and the list shows it.
-    await page.unroute(OPERATOR_CONTENT);
-    server.serve('product_list_bm.json', withLumoraIntroduction('product_list_bm.json', 'perlindungan terkini untuk keluarga anda'));
-    await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
-    await expect(page).toHaveURL(/\/app\/home$/);
-    await expect(planRow(page)).toContainText('Perlindungan terkini untuk keluarga anda');
-    await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
+  test.describe('without a network', () => {
     // The refused requests show as console errors; they are this test's premise.
-    expectedErrors.push('net::ERR_INTERNET_DISCONNECTED');
+    test.use({ provokedErrors: /net::ERR_INTERNET_DISCONNECTED/ });
+
+    test('a first run offline shows the plans, a plan and a quote from the packaged copies; the first refresh that gets through wins', async ({ page }) => {
+      test.setTimeout(60_000);
+      server = await standIn();
+      // No network: the operator's server is out of reach, while the app's own files are on the phone.
+      const refused: string[] = [];
+      await page.route(OPERATOR_CONTENT, (route) => {
+        refused.push(route.request().url());
+        return route.abort('internetdisconnected');
+      });
+      await page.goto(`${server.url}/app/home`);
+      await expect(planRows(page)).toHaveText([
+        /^Lumora\s*Umur layak: 18-70\s*Melindungi anda dan keluarga anda/,
+        /^Verdane\s*Umur layak: 50-70/,
+        /^Brisola\s*Umur layak: 18-60/,
+        /^Tamarel\s*Umur layak: 18-60/,
+      ]);
+      await expect.poll(() => refused.length).toBe(6);
+      expect(await phoneFiles(page, '/DATA/content/')).toEqual({});
+      await axe(page);
+
+      await planRow(page).click();
+      await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('Lumora - melindungi anda dan keluarga anda');
+      await axe(page);
+      await screen(page).getByRole('button', { name: 'Dapatkan sebut harga sekarang >' }).click();
+      await expect(page).toHaveURL(/\/enrollment\/lumora\/step1$/);
+      await expect(screen(page).getByText('Nota: Takaful Lumora ditawarkan untuk umur 18 hingga 70.', { exact: true })).toBeVisible();
+      await screen(page).getByRole('button', { name: 'Saya dan Pasangan' }).click();
+      await screen(page).getByRole('button', { name: 'Pilih tahap manfaat anda >' }).click();
+      await expect(screen(page).getByRole('heading', { name: 'Sila pilih tahap manfaat anda' })).toBeVisible();
+      await expect(screen(page).getByText('19.50', { exact: true })).toBeVisible();
+      await axe(page);
+
+      // Back online, with a new Malay list on the server: the next visit's refresh brings it in and the list shows it.
+      await page.unroute(OPERATOR_CONTENT);
+      server.serve('product_list_bm.json', withLumoraIntroduction('product_list_bm.json', 'perlindungan terkini untuk keluarga anda'));
+      await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
+      await expect(page).toHaveURL(/\/app\/home$/);
+      await expect(planRow(page)).toContainText('Perlindungan terkini untuk keluarga anda');
+      await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
+    });
   });
 
   test('a first run in English lists the plans at once; a later visit shows the copy the refresh brought', async ({ page }) => {
@@ -307,31 +307,34 @@ test.describe('on a simulated Android phone', () => {
     expect(percents[percents.length - 1]).toBe(100);
   });
 
-  test('a certificate download that fails says so on its row in the language shown; a later tap tries again', async ({ page, expectedErrors }) => {
+  test.describe('with the server stopped', () => {
     // The requests to the stopped server show as console errors; they are this test's premise.
-    expectedErrors.push('net::ERR_CONNECTION_REFUSED');
-    server = await standIn();
-    const certificate = `${server.url}/wp-content/uploads/nuzora/brisola-master-certificate.pdf`;
-    await openDownloads(page, server);
-    await server.stop();
-    const failed: string[] = [];
-    page.on('requestfailed', (request) => {
-      if (request.url() === certificate) failed.push(request.url());
-    });
-    const view = screen(page);
-    const brisola = view.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Brisola' }) });
-    await brisola.getByRole('button', { name: 'Muat turun >' }).click();
-    await expect(brisola.getByRole('alert')).toHaveText('Sijil tidak dapat dimuat turun. Sila semak sambungan Internet anda dan cuba lagi.');
-    await expect(view.getByRole('alert')).toHaveCount(1);
-    await axe(page);
+    test.use({ provokedErrors: /net::ERR_CONNECTION_REFUSED/ });
 
-    await view.getByRole('button', { name: 'EN', exact: true }).click();
-    await expect(brisola.getByRole('alert')).toHaveText('The certificate could not be downloaded. Please check your internet connection and try again.');
-    await axe(page);
-    await brisola.getByRole('button', { name: 'Download >' }).click();
-    await expect.poll(() => failed.length).toBe(2);
-    await expect(brisola.getByRole('alert')).toHaveText('The certificate could not be downloaded. Please check your internet connection and try again.');
-    expect(await page.evaluate(() => window.nuzoraSimulatedPhone?.opened.length)).toBe(0);
+    test('a certificate download that fails says so on its row in the language shown; a later tap tries again', async ({ page }) => {
+      server = await standIn();
+      const certificate = `${server.url}/wp-content/uploads/nuzora/brisola-master-certificate.pdf`;
+      await openDownloads(page, server);
+      await server.stop();
+      const failed: string[] = [];
+      page.on('requestfailed', (request) => {
+        if (request.url() === certificate) failed.push(request.url());
+      });
+      const view = screen(page);
+      const brisola = view.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Brisola' }) });
+      await brisola.getByRole('button', { name: 'Muat turun >' }).click();
+      await expect(brisola.getByRole('alert')).toHaveText('Sijil tidak dapat dimuat turun. Sila semak sambungan Internet anda dan cuba lagi.');
+      await expect(view.getByRole('alert')).toHaveCount(1);
+      await axe(page);
+
+      await view.getByRole('button', { name: 'EN', exact: true }).click();
+      await expect(brisola.getByRole('alert')).toHaveText('The certificate could not be downloaded. Please check your internet connection and try again.');
+      await axe(page);
+      await brisola.getByRole('button', { name: 'Download >' }).click();
+      await expect.poll(() => failed.length).toBe(2);
+      await expect(brisola.getByRole('alert')).toHaveText('The certificate could not be downloaded. Please check your internet connection and try again.');
+      expect(await page.evaluate(() => window.nuzoraSimulatedPhone?.opened.length)).toBe(0);
+    });
   });
 
   test('downloading the Brisola certificate twice leaves one file in Pictures, opened as a PDF each time; share gives the link', async ({

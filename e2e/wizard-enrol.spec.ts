@@ -168,9 +168,9 @@ test.describe('personal details', () => {
     await expect(field(page, 'Date of Birth')).toHaveValue('');
     await typeInto(page, 'Mobile Number', '0198765432');
     await choose(page, 'Occupation', TEACHER.en);
-    // Every field is filled: the refusal alone keeps the bar grey, with the title and no message.
+    // Every field is filled: the refusal alone keeps the bar grey, and the bar says why.
     await tapBar(page, 'Fill in your address details >');
-    await expectAlert(page, 'Sorry', '');
+    await expectAlert(page, 'Sorry', 'Verdane is only eligible for ages 50 - 70');
 
     const eligible = nricOf(60, 'female', info.workerIndex);
     await retype(page, 'IC Number', eligible);

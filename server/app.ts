@@ -2,12 +2,10 @@
  * The operator stand-in: the order service, the payment page, the content files and the master
  * certificates the app relies on, and the built app itself, from one origin.
  */
-import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { isObject } from '../src/content/store';
 import { isProductKey, type ProductKey } from '../src/content/types';
@@ -15,6 +13,7 @@ import { grandTotal } from '../src/enrollment/pricing';
 import { certificateFileName, PLAN_NAMES } from './certificate-pdf';
 import { checkOrder } from './order-check';
 import { PAGE_CSP, paymentPage, resultPage, unknownOrderPage, type PageLanguage, type PaymentView } from './pages';
+import { serveApp } from './static';
 import { openStore, type OrderStore } from './store';
 
 declare module 'fastify' {
@@ -173,6 +172,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     maxAge: 600,
   });
 
+  // Compression and revalidation for every answer, and the built app (before any route).
+  await serveApp(app, { distDir });
+
   // --- Order service -------------------------------------------------------------------------
 
   app.post('/nuzportal/api/policycheck', async (req) => {
@@ -262,33 +264,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return sendFileOf(reply, join(certificatesDir, name), 'application/pdf');
     });
   }
-
-  // --- The built app -------------------------------------------------------------------------
-
-  if (distDir !== undefined) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'], suppressWarning: true });
-  }
-
-  /** A client-side route of the app: a page address, not a file nor one of the operator's paths. */
-  function isAppRoute(path: string): boolean {
-    if (path.startsWith('/nuzportal/') || path.startsWith('/wp-content/')) return false;
-    if (path === '/' || path === '/app' || path.startsWith('/app/')) return true;
-    const last = path.slice(path.lastIndexOf('/') + 1);
-    return !last.includes('.');
-  }
-
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    if (
-      distDir !== undefined &&
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      isAppRoute(path) &&
-      existsSync(join(distDir, 'index.html'))
-    ) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir);
-    }
-    return reply.code(404).send({ message: 'Not found' });
-  });
 
   return app;
 }

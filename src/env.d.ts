@@ -5,6 +5,22 @@ declare module 'virtual:ms-catalogue' {
   export default table;
 }
 
+/** The toolkit parts that only later screens use (see ionicLater in vite.config.ts). */
+declare module 'virtual:ionic-later' {
+  export {
+    IonButton,
+    IonCheckbox,
+    IonFooter,
+    IonIcon,
+    IonInput,
+    IonRadio,
+    IonRadioGroup,
+    IonSelect,
+    IonSelectOption,
+    alertController,
+  } from '@ionic/vue';
+}
+
 interface ImportMetaEnv {
   readonly VITE_SERVER_BASE?: string;
   readonly VITE_CERT_LUMORA?: string;

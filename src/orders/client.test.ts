@@ -23,6 +23,10 @@ let scripted: Server;
 let scriptedBase: string;
 let answer: { status: number; type: string; body: string } = { status: 200, type: 'application/json', body: '{}' };
 
+/** Takes every request and never answers. */
+let hanging: Server;
+let hangingBase: string;
+
 /** An address where nothing listens. */
 let deadBase: string;
 
@@ -44,6 +48,11 @@ beforeAll(async () => {
   });
   scriptedBase = await listen(scripted);
 
+  hanging = createServer((req: IncomingMessage) => {
+    req.resume();
+  });
+  hangingBase = await listen(hanging);
+
   const closed = createServer();
   deadBase = await listen(closed);
   await new Promise((resolve) => closed.close(resolve));
@@ -52,6 +61,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await standIn.close();
   await new Promise((resolve) => scripted.close(resolve));
+  hanging.closeAllConnections();
+  await new Promise((resolve) => hanging.close(resolve));
   removeTempDirs();
 });
 
@@ -132,6 +143,24 @@ describe.each<[string, HttpPort]>([
   it('fails when no server answers', async () => {
     const client = createOrderClient({ baseUrl: deadBase, http });
     await expect(client.policyCheck({ ProductCode: 'lumora' })).rejects.toMatchObject({ failure: 'network' });
+  });
+
+  it('gives up both requests on a server that never answers, once their time limit is past', async () => {
+    const client = createOrderClient({ baseUrl: hangingBase, http, timeLimitMs: 300 });
+    const started = Date.now();
+    const failures = await Promise.all([
+      client.policyCheck({ ProductCode: 'lumora' }).catch((e: unknown) => e),
+      client.sendOrder(validOrder()).catch((e: unknown) => e),
+    ]);
+    expect(failures).toEqual([expect.any(HttpError), expect.any(HttpError)]);
+    expect(failures).toMatchObject([{ failure: 'timeout' }, { failure: 'timeout' }]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('lets an answer that comes within the time limit through', async () => {
+    answer = { status: 200, type: 'application/json', body: '{"ReturnCode":"00"}' };
+    const client = createOrderClient({ baseUrl: scriptedBase, http, timeLimitMs: 5_000 });
+    expect(await client.policyCheck({ ProductCode: 'lumora' })).toEqual({ ReturnCode: '00' });
   });
 
   it.each([

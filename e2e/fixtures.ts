@@ -22,14 +22,17 @@ const reportPolicyViolations = `document.addEventListener('securitypolicyviolati
   console.warn(${JSON.stringify(POLICY_VIOLATION)} + ' ' + event.effectiveDirective + ' refused ' + (event.blockedURI || 'inline') + ' at ' + event.sourceFile + ':' + event.lineNumber);
 });`;
 
-export const test = base.extend<{ errors: string[]; videoService: void }>({
+export const test = base.extend<{ errors: string[]; videoService: void; provokedErrors: RegExp | undefined }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
   baseURL: async ({}, use) => use(appUrl()),
+  // Console errors a test provokes on purpose (a failing answer it makes the server give): set
+  // with test.use in that test's file, and only for them.
+  provokedErrors: [undefined, { option: true }],
   errors: [
-    async ({ page }, use) => {
+    async ({ page, provokedErrors }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+        if (message.type() === 'error' && !provokedErrors?.test(message.text())) errors.push(`console: ${message.text()}`);
       });
       page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
       // Anything the page's script policy refuses is an error too, whether or not the browser logs it.

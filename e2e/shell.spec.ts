@@ -64,4 +64,52 @@ test.describe('the shell', () => {
     await context.setOffline(false);
     await expect(overlay).toHaveCount(0);
   });
+
+  test('the offline notice reads on a panel of its own at phone, tablet and desktop sizes, in both languages', async ({ page, context }) => {
+    await page.goto('/app/home');
+    await expect(page.getByRole('button', { name: 'BM', exact: true }).first()).toHaveAttribute('aria-pressed', 'true');
+    await page.waitForLoadState('networkidle');
+    const texts = {
+      BM: 'Tiada sambungan Internet dikesan,sila sambung semula dan cuba lagi.',
+      EN: 'No internet connectivity detected,please reconnect and try again.',
+    };
+    for (const language of ['BM', 'EN'] as const) {
+      if (language === 'EN') {
+        const englishList = page.waitForResponse((answer) => answer.url().endsWith('/resources/product_list.json'));
+        await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
+        await englishList;
+      }
+      await context.setOffline(true);
+      const panel = page.locator('.nz-overlay-panel');
+      await expect(panel).toHaveText(texts[language]);
+      for (const [width, height] of [
+        [320, 568],
+        [390, 844],
+        [820, 1180],
+        [1440, 900],
+      ]) {
+        await page.setViewportSize({ width, height });
+        const box = (await panel.boundingBox())!;
+        // Whole, with a margin, centred, and not stretched into long lines on a wide screen.
+        expect(box.x).toBeGreaterThanOrEqual(12);
+        expect(box.x + box.width).toBeLessThanOrEqual(width - 12);
+        expect(box.y).toBeGreaterThanOrEqual(12);
+        expect(box.y + box.height).toBeLessThanOrEqual(height - 12);
+        expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(2);
+        expect(box.width).toBeLessThanOrEqual(400);
+        // The text sits on the panel, not on the screen behind it.
+        const text = (await panel.locator('p').boundingBox())!;
+        const onPanel = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('.nz-overlay-panel') !== null,
+          [text.x + text.width / 2, text.y + text.height / 2],
+        );
+        expect(onPanel, `${width}×${height}`).toBe(true);
+        expect(await panel.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgb(255, 255, 255)');
+      }
+      await axe(page);
+      await context.setOffline(false);
+      await expect(panel).toHaveCount(0);
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+  });
 });

@@ -12,6 +12,7 @@ import {
   goOn,
   LABELS,
   nricOf,
+  placePaidOrder,
   quoteToDetails,
   retype,
   switchTo,
@@ -128,8 +129,7 @@ test.describe('personal details', () => {
 
   test('an existing customer is told so with the plan name and stays blocked', async ({ page, request }, info) => {
     const nric = nricOf(40, 'female', info.workerIndex);
-    const order = await request.post('/nuzportal/api/order', { data: validOrder({ plan: 'brisola', nric }) });
-    expect(order.ok()).toBe(true);
+    await placePaidOrder(request, validOrder({ plan: 'brisola', nric }));
 
     await quoteToDetails(page, 'Brisola');
     await switchTo(page, 'BM');
@@ -168,9 +168,9 @@ test.describe('personal details', () => {
     await expect(field(page, 'Date of Birth')).toHaveValue('');
     await typeInto(page, 'Mobile Number', '0198765432');
     await choose(page, 'Occupation', TEACHER.en);
-    // Every field is filled: the refusal alone keeps the bar grey, with the title and no message.
+    // Every field is filled: the refusal alone keeps the bar grey, and the bar says why.
     await tapBar(page, 'Fill in your address details >');
-    await expectAlert(page, 'Sorry', '');
+    await expectAlert(page, 'Sorry', 'Verdane is only eligible for ages 50 - 70');
 
     const eligible = nricOf(60, 'female', info.workerIndex);
     await retype(page, 'IC Number', eligible);

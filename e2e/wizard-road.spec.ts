@@ -18,6 +18,7 @@ import {
   fillDetails,
   fillSpouse,
   goOn,
+  goToPayment,
   nricOf,
   settled,
   startQuote,
@@ -52,17 +53,8 @@ const test = base.extend<object, { stand: { app: FastifyInstance; url: string } 
     { scope: 'worker' },
   ],
   baseURL: async ({ stand }, use) => use(stand.url),
-  // As the shared fixture (automatic there), less the failure this file provokes itself.
-  errors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !PROVOKED.test(message.text())) errors.push(`console: ${message.text()}`);
-    });
-    page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
-    await use(errors);
-    expect(errors, 'console errors or uncaught errors in the page').toEqual([]);
-  },
 });
+test.use({ provokedErrors: PROVOKED });
 
 /** The stored body of the order whose payment page `url` is. */
 function storedOrder(app: FastifyInstance, url: string): Record<string, unknown> {
@@ -85,16 +77,6 @@ async function rowsOf(page: Page, title: string): Promise<Record<string, string>
   const out: Record<string, string> = {};
   for (const row of await rows.all()) out[await row.locator('dt').innerText()] = await row.locator('dd').innerText();
   return out;
-}
-
-/** "Go to payment >": the payment page opens in a window of its own and the app asks about it. */
-async function goToPayment(page: Page, language: 'en' | 'ms' = 'en'): Promise<Page> {
-  const popup = page.waitForEvent('popup');
-  await tapBar(page, language === 'en' ? 'Go to payment >' : 'Teruskan ke pembayaran >');
-  const payment = await popup;
-  await expect(screen(page).getByRole('heading', { name: language === 'en' ? 'Payment Successful?' : 'Pembayaran Berjaya?' })).toBeVisible();
-  await settled(page);
-  return payment;
 }
 
 test('Lumora for a couple with two add-ons: the order as stored, a failed first submission, confirmation and payment', async ({
@@ -152,7 +134,7 @@ test('Lumora for a couple with two add-ons: the order as stored, a failed first 
   // The order service fails: the customer stays here with what was entered, the overlay gone.
   await page.route('**/nuzportal/api/order', (route) => route.fulfill({ status: 500, json: { message: 'Internal error' } }));
   await tapBar(page, 'Submit >');
-  await expectAlert(page, 'Sorry', 'We could not reach our server. Please check your connection and try again.');
+  await expectAlert(page, 'Sorry', 'Our server could not handle your request just now. Please try again in a moment.');
   await expectNoOverlay(page);
   await expect(page).toHaveURL(/\/enrollment\/lumora\/step9$/);
   await expect(s.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');

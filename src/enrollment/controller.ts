@@ -4,7 +4,7 @@
  * options in the current language, again at every language switch. The rules, the pricing and
  * the order operations work on the one shared record.
  */
-import { computed, ref, shallowRef } from 'vue';
+import { computed, provide, ref, shallowRef, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
 import type { FormOptions, PlanDataFile, PlanEntry } from '../content/types';
 import { FORM_FILE, createContentFollower, isObject, planDataFile, recordLanguage } from '../content/store';
@@ -13,18 +13,28 @@ import { showAlert } from '../shell/alerts';
 import { followLang, useScreenEntry } from '../shell/entry';
 import { setCatalogueLanguage, t, tp } from '../shell/i18n';
 import { hideOverlay, showOverlay } from '../shell/overlay';
-import { go, goBack, lang, notComplete } from '../shell/root';
+import { go, goBack, lang } from '../shell/root';
 import { FactoryService } from './factory';
 import type { RulePorts } from './ports';
 import { startEnrollment } from './record';
 import { createEnrollmentRules } from './rules';
+import { applicantVerdict, type StepContext } from './steps';
 import { createSubmission } from './submission';
+import { isComplete } from './verdict';
 
 export const rulePorts: RulePorts = {
   t: (key, params) => t(key, params),
   alert: (title, message) => showAlert(title, message),
   today: () => new Date(),
 };
+
+/** What a wizard screen's frame needs of its controller to judge and bind its step. */
+export interface WizardBinding {
+  /** The step context as it stands now (read it inside a computed to follow it). */
+  context(): StepContext;
+}
+
+export const wizardBinding: InjectionKey<WizardBinding> = Symbol('wizard binding');
 
 export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
   const route = useRoute();
@@ -73,12 +83,24 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
   });
   followLang(load);
 
+  const context = (): StepContext => ({
+    record: formData,
+    productSlug: productSlug.value,
+    entry: productdata.value,
+    policy: FactoryService.policyAnswer.value,
+    today: rulePorts.today(),
+    t,
+  });
+  provide(wizardBinding, { context });
+
   const submission = createSubmission({
     record: formData,
     ports: rulePorts,
-    overlay: { show: () => showOverlay({ kind: 'spinner' }), hide: hideOverlay },
+    overlay: { show: (label) => showOverlay({ kind: 'spinner', label }), hide: hideOverlay },
     orders: FactoryService,
     productName: () => productdata.value?.product_name ?? '',
+    keepPolicyAnswer: (result) => (FactoryService.policyAnswer.value = result),
+    applicantComplete: () => isComplete(applicantVerdict(context())),
     go,
     opener: platform().opener,
     platformKind: platform().kind,
@@ -96,7 +118,6 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
     ...submission,
     go,
     goBack,
-    notComplete,
     t,
     tp,
   };

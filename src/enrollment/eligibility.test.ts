@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanEntry } from '../content/types';
-import { checkageeligiblity, genderCheck, notsamegender } from './eligibility';
+import { checkAgeEligibility, genderCheck, notSameGender } from './eligibility';
 import type { RulePorts } from './ports';
 import { createRecord, resetRecord, type FormData, type Gender } from './record';
 
@@ -50,21 +50,14 @@ describe('age eligibility', () => {
     ${LUMORA}  | ${new Date(2018, 2, 1)} | ${'2000-02-29'} | ${true}
   `('$plan.product_name on $today: born $born accepted $accepted', ({ plan, today, born, accepted }) => {
     const { ports, messages } = fakePorts(today);
-    const rec = record();
     const [y, m, d] = (born as string).split('-');
-    expect(checkageeligiblity(rec, plan, y, m, d, ports)).toBe(accepted);
-    if (accepted) {
-      expect(messages()).toEqual([]);
-      expect(rec.disableSubmit).toBeUndefined();
-    } else {
-      expect(messages()).toEqual([`${plan.product_name} is only eligible for ages ${plan.minAge} - ${plan.maxAge}`]);
-      expect(rec.disableSubmit).toBe(true);
-    }
+    expect(checkAgeEligibility(plan, y, m, d, ports)).toBe(accepted);
+    expect(messages()).toEqual(accepted ? [] : [`${plan.product_name} is only eligible for ages ${plan.minAge} - ${plan.maxAge}`]);
   });
 
   it('looks up the title and the middle of the refusal, and shows name and ages as they stand', () => {
     const { ports, alerts } = fakePorts(undefined, (key) => `[${key}]`);
-    checkageeligiblity(record(), VERDANE, '1990', '01', '01', ports);
+    checkAgeEligibility(VERDANE, '1990', '01', '01', ports);
     expect(alerts).toEqual([['[Sorry]', 'Verdane [is only eligible for ages] 50 - 70']]);
   });
 
@@ -73,14 +66,12 @@ describe('age eligibility', () => {
     ['no ages', entry('Lumora', '', '70')],
   ])('cannot accept anyone with %s, and raises no alert', (_label, plan) => {
     const { ports, alerts } = fakePorts();
-    const rec = record();
-    expect(checkageeligiblity(rec, plan, '1980', '01', '01', ports)).toBe(false);
-    expect(rec.disableSubmit).toBe(true);
+    expect(checkAgeEligibility(plan, '1980', '01', '01', ports)).toBe(false);
     expect(alerts).toEqual([]);
   });
 });
 
-describe('notsamegender', () => {
+describe('notSameGender', () => {
   it.each`
     mine         | spouse       | differ
     ${'male'}    | ${'male'}    | ${false}
@@ -94,16 +85,15 @@ describe('notsamegender', () => {
     rec.coverage = '3'; // the cover type plays no part
     rec.details = { gender: mine };
     rec.spousedetail = { gender: spouse };
-    expect(notsamegender(rec, mine, ports)).toBe(differ);
+    expect(notSameGender(rec, ports)).toBe(differ);
     expect(messages()).toEqual(differ ? [] : ['Please check and enter a correct IC number']);
-    expect(rec.disableSubmit).toBe(differ ? undefined : true);
   });
 
   it('passes when the record has no spouse sub-record', () => {
     const rec = record();
     rec.details = { gender: 'male' };
     delete rec.spousedetail;
-    expect(notsamegender(rec, 'male', fakePorts().ports)).toBe(true);
+    expect(notSameGender(rec, fakePorts().ports)).toBe(true);
   });
 });
 
@@ -121,31 +111,30 @@ describe('genderCheck', () => {
     return rec;
   }
 
-  it('warns a single customer whose pick contradicts the number, and clears on the right pick', () => {
+  it('warns a single customer whose pick contradicts the number, and not on the right pick', () => {
     const { ports, messages } = fakePorts();
     const rec = couple('3', 'female');
     genderCheck(rec, 'mine', ports);
-    expect([messages(), rec.disableSubmit]).toEqual([[NOT_IC], true]);
+    expect(messages()).toEqual([NOT_IC]);
     rec.details!.gender = 'male';
     genderCheck(rec, 'mine', ports);
-    expect([messages(), rec.disableSubmit]).toEqual([[NOT_IC], false]);
+    expect(messages()).toEqual([NOT_IC]);
   });
 
   it.each`
-    coverage | whose       | mine        | spouse      | alerts             | blocked
-    ${'1'}   | ${'mine'}   | ${'female'} | ${'male'}   | ${[NOT_IC]}        | ${true}
-    ${'1'}   | ${'spouse'} | ${'male'}   | ${'male'}   | ${[NOT_IC, SAME]}  | ${true}
-    ${'0'}   | ${'mine'}   | ${'male'}   | ${'male'}   | ${[SAME]}          | ${true}
-    ${'2'}   | ${'mine'}   | ${'male'}   | ${'male'}   | ${[]}              | ${false}
-    ${'3'}   | ${'mine'}   | ${'male'}   | ${'male'}   | ${[]}              | ${false}
-    ${'1'}   | ${'mine'}   | ${'male'}   | ${undefined} | ${[]}             | ${false}
-    ${'1'}   | ${'spouse'} | ${'male'}   | ${'female'} | ${[]}              | ${false}
-  `('cover $coverage, $whose picks: $alerts', ({ coverage, whose, mine, spouse, alerts, blocked }) => {
+    coverage | whose       | mine        | spouse       | alerts
+    ${'1'}   | ${'mine'}   | ${'female'} | ${'male'}    | ${[NOT_IC]}
+    ${'1'}   | ${'spouse'} | ${'male'}   | ${'male'}    | ${[NOT_IC, SAME]}
+    ${'0'}   | ${'mine'}   | ${'male'}   | ${'male'}    | ${[SAME]}
+    ${'2'}   | ${'mine'}   | ${'male'}   | ${'male'}    | ${[]}
+    ${'3'}   | ${'mine'}   | ${'male'}   | ${'male'}    | ${[]}
+    ${'1'}   | ${'mine'}   | ${'male'}   | ${undefined} | ${[]}
+    ${'1'}   | ${'spouse'} | ${'male'}   | ${'female'}  | ${[]}
+  `('cover $coverage, $whose picks: $alerts', ({ coverage, whose, mine, spouse, alerts }) => {
     const { ports, messages } = fakePorts();
     const rec = couple(coverage, mine, spouse);
     genderCheck(rec, whose, ports);
     expect(messages()).toEqual(alerts);
-    expect(rec.disableSubmit).toBe(blocked);
     expect(rec.details!.gender).toBe(mine); // the pick stays
   });
 
@@ -155,7 +144,6 @@ describe('genderCheck', () => {
     rec.coverage = '1';
     rec.details = { gender: 'female', nric: '8506151456' };
     genderCheck(rec, 'mine', ports);
-    expect(rec.disableSubmit).toBeUndefined();
     expect(alerts).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 /**
- * Age eligibility of the plan and the gender rules of a couple.
- * Each refusal raises its alert and sets `disableSubmit`, which blocks the personal details screen.
+ * Age eligibility of the plan and the gender rules of a couple. The operations raise their
+ * alerts as the customer types; whether the personal details screen may be left is judged
+ * from the record by the identity verdict (identity.ts), never remembered from these runs.
  */
 import type { PlanEntry } from '../content/types';
 import type { RulePorts } from './ports';
-import { completeNric, isEmpty, nricGender, personOf, setIdentityVerdict, type FormData, type PersonSelector } from './record';
+import { completeNric, isEmpty, nricGender, personOf, type FormData, type PersonSelector } from './record';
+import type { Translate } from './verdict';
 
 function wholeYears(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : undefined;
@@ -12,8 +14,13 @@ function wholeYears(value: unknown): number | undefined {
   return undefined;
 }
 
+export interface PlanAges {
+  minAge: number;
+  maxAge: number;
+}
+
 /** The plan's ages as numbers, or undefined while the entry (or a readable age) is missing. */
-export function agesOf(entry: PlanEntry | undefined): { minAge: number; maxAge: number } | undefined {
+export function agesOf(entry: PlanEntry | undefined): PlanAges | undefined {
   const minAge = wholeYears(entry?.minAge);
   const maxAge = wholeYears(entry?.maxAge);
   return minAge === undefined || maxAge === undefined ? undefined : { minAge, maxAge };
@@ -24,92 +31,83 @@ function shown(value: unknown): string {
 }
 
 /**
- * Whether a person born on the given day (four-digit year, month, day as texts) may be
- * covered today: from the day of the `minAge`-th birthday up to the day before the
- * (`maxAge`+1)-th. A refusal runs `reject`.
- *
- * Without readable ages the person cannot be checked: the answer is false and the screen
- * stays blocked, with no alert (the identity card check waits for the entry instead of
- * calling this; see identity.updateDOB).
+ * Whether a person born on the given day (four-digit year, month, day as texts) may be covered
+ * today: from the day of the `minAge`-th birthday up to the day before the (`maxAge`+1)-th.
  */
-export function checkageeligiblity(
-  rec: FormData,
-  entry: PlanEntry | undefined,
-  year: string,
-  month: string,
-  day: string,
-  ports: RulePorts,
-): boolean {
-  const ages = agesOf(entry);
-  if (!ages) {
-    setIdentityVerdict(rec, true);
-    return false;
-  }
-  const now = ports.today();
-  const Y = now.getFullYear();
-  const M = now.getMonth() + 1;
-  const D = now.getDate();
+export function isEligibleAge(ages: PlanAges, year: string, month: string, day: string, today: Date): boolean {
+  const Y = today.getFullYear();
+  const M = today.getMonth() + 1;
+  const D = today.getDate();
   const maxYear = Y - ages.maxAge - 1;
   const minYear = Y - ages.minAge;
   const y = Number(year);
   const m = Number(month);
   const d = Number(day);
+  if (!Number.isFinite(y) || !Number.isFinite(m) || !Number.isFinite(d)) return false;
+  if (y < maxYear) return false;
+  if (y === maxYear) return !(m < M || (m === M && d <= D));
+  if (y > minYear) return false;
+  if (y === minYear) return !(m > M || (m === M && d > D));
+  return true;
+}
 
-  let accepted: boolean;
-  if (!Number.isFinite(y) || !Number.isFinite(m) || !Number.isFinite(d)) accepted = false;
-  else if (y < maxYear) accepted = false;
-  else if (y === maxYear) accepted = !(m < M || (m === M && d <= D));
-  else if (y > minYear) accepted = false;
-  else if (y === minYear) accepted = !(m > M || (m === M && d > D));
-  else accepted = true;
+/** "<plan> is only eligible for ages <min> - <max>", with the name and ages as the entry gives them. */
+export function ageRefusalMessage(entry: PlanEntry | undefined, t: Translate): string {
+  return `${shown(entry?.product_name)} ${t('is only eligible for ages')} ${shown(entry?.minAge)} - ${shown(entry?.maxAge)}`;
+}
 
-  if (!accepted) reject(rec, entry, ports);
+/**
+ * The age check of a number just read: true when the person may be covered, otherwise the
+ * refusal is alerted (`reject`) and the answer is false. Without readable ages the person
+ * cannot be checked: false, with no alert (the identity card check waits for the entry
+ * instead of calling this; see identity.updateDOB).
+ */
+export function checkAgeEligibility(entry: PlanEntry | undefined, year: string, month: string, day: string, ports: RulePorts): boolean {
+  const ages = agesOf(entry);
+  if (!ages) return false;
+  const accepted = isEligibleAge(ages, year, month, day, ports.today());
+  if (!accepted) reject(entry, ports);
   return accepted;
 }
 
-/** The age refusal: "<plan> is only eligible for ages <min> - <max>", and the screen blocked. */
-export function reject(rec: FormData, entry: PlanEntry | undefined, ports: RulePorts): void {
-  const message = `${shown(entry?.product_name)} ${ports.t('is only eligible for ages')} ${shown(entry?.minAge)} - ${shown(entry?.maxAge)}`;
-  ports.alert(ports.t('Sorry'), message);
-  setIdentityVerdict(rec, true);
+/** The age refusal's alert. */
+export function reject(entry: PlanEntry | undefined, ports: RulePorts): void {
+  ports.alert(ports.t('Sorry'), ageRefusalMessage(entry, ports.t));
+}
+
+/** Both persons are present with one gender. It does not look at the cover type. */
+export function sameGenderCouple(rec: FormData): boolean {
+  const mine = rec.details?.gender;
+  const spouse = rec.spousedetail?.gender;
+  return !!rec.details && !!rec.spousedetail && !isEmpty(mine) && !isEmpty(spouse) && mine === spouse;
 }
 
 /**
  * Refuses a couple of one gender, found while reading a number: true when the two genders
- * differ or one is missing. It does not look at the cover type. The argument (the gender
- * just read) is not used: both genders are read from the record.
+ * differ or one is missing, otherwise false after the alert.
  */
-export function notsamegender(rec: FormData, _gender: unknown, ports: RulePorts): boolean {
-  const mine = rec.details?.gender;
-  const spouse = rec.spousedetail?.gender;
-  if (rec.details && rec.spousedetail && !isEmpty(mine) && !isEmpty(spouse) && mine === spouse) {
-    setIdentityVerdict(rec, true);
-    ports.alert(ports.t('Sorry'), ports.t('Please check and enter a correct IC number'));
-    return false;
-  }
-  return true;
+export function notSameGender(rec: FormData, ports: RulePorts): boolean {
+  if (!sameGenderCouple(rec)) return true;
+  ports.alert(ports.t('Sorry'), ports.t('Please check and enter a correct IC number'));
+  return false;
 }
 
 /**
- * A gender was picked by hand for `whose` ("mine" or the spouse): checks it against the
- * person's number and, for the couple cover types "0" and "1", against the other person's
- * gender. Nothing happens while the person's number is incomplete.
+ * A gender was picked by hand for `whose` ("mine" or the spouse): alerts when it contradicts
+ * the person's number and, for the couple cover types "0" and "1", when it equals the other
+ * person's gender. Nothing happens while the person's number is incomplete.
  */
-export function genderCheck(rec: FormData, whose: PersonSelector | string, ports: RulePorts): void {
+export function genderCheck(rec: FormData, whose: PersonSelector, ports: RulePorts): void {
   const person = personOf(rec, whose);
   const other = whose === 'mine' ? rec.spousedetail : rec.details;
   const nric = completeNric(person);
   if (!person || !nric) return;
 
-  let refused = false;
   if (person.gender !== nricGender(nric)) {
     ports.alert(ports.t('Sorry'), ports.t('Gender and IC no. not match'));
-    refused = true;
   }
   const otherGender = other?.gender;
   if ((rec.coverage === '0' || rec.coverage === '1') && !isEmpty(otherGender) && person.gender === otherGender) {
     ports.alert(ports.t('Sorry'), ports.t('Please choose the right gender'));
-    refused = true;
   }
-  setIdentityVerdict(rec, refused);
 }

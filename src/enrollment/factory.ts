@@ -1,14 +1,16 @@
 /**
- * FactoryService: the one enrollment record shared by every screen, and the order service
- * requests. The record lives in memory only; emptying it removes its fields, never replaces it.
+ * FactoryService: the one enrollment record shared by every screen, the answer of the last
+ * policy check beside it, and the order service requests. The record lives in memory only;
+ * emptying it removes its fields, never replaces it.
  */
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import { createOrderClient, type OrderClient, type PolicyCheckBody } from '../orders/client';
 import { platform } from '../platform';
 import { serverBase } from '../settings';
-import { createRecord, type FormData } from './record';
+import { createRecord, resetRecord, type FormData, type PolicyCheckResult } from './record';
 
 const record = reactive(createRecord()) as FormData;
+const policyAnswer = shallowRef<PolicyCheckResult | undefined>(undefined);
 let client: OrderClient | undefined;
 
 function orders(): OrderClient {
@@ -18,6 +20,13 @@ function orders(): OrderClient {
 
 export const FactoryService = {
   formData: (): FormData => record,
+  /** The last policy check and the number it asked about (not part of the order). */
+  policyAnswer,
+  /** A new wizard: the record emptied to its defaults, no policy answer. */
+  startOver: (): void => {
+    resetRecord(record);
+    policyAnswer.value = undefined;
+  },
   policyCheck: (body: PolicyCheckBody) => orders().policyCheck(body),
   sendOrder: (rec: FormData) => orders().sendOrder(rec),
   paymentAddress: (orderId: string | number) => orders().paymentAddress(orderId),

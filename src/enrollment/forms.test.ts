@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Occupation, PlanEntry } from '../content/types';
 import {
+  copyInsuredAddress,
   emailValue,
   fieldMessage,
   formCheckAddress,
@@ -18,6 +19,7 @@ import {
 } from './forms';
 import type { RulePorts } from './ports';
 import { createRecord, resetRecord, type DetailsRecord, type FormData, type PropertyRecord } from './record';
+import type { Verdict } from './verdict';
 
 function fakePorts(t: (key: string, params?: Record<string, string>) => string = fill) {
   const alerts: Array<[title: string, message: string]> = [];
@@ -36,7 +38,7 @@ function fill(key: string, params?: Record<string, string>): string {
 }
 
 const LUMORA = { product_name: 'Lumora' } as PlanEntry; // only the display name is read
-const { ports } = fakePorts();
+const t = fill;
 
 function record(): FormData {
   const rec = createRecord();
@@ -53,12 +55,16 @@ const COMPLETE_DETAILS: DetailsRecord = {
   occupation: 'Teacher/Lecturer',
 };
 
+/** The message of a refusal; undefined for "complete". */
+const said = (verdict: Verdict): string | undefined => (verdict === 'complete' ? undefined : verdict.message);
+
 describe('formCheckDetails', () => {
   it.each`
     emptied                     | message                                      | field
     ${['name']}                 | ${'Please fill in your full name.'}          | ${'details.name'}
     ${['email', 'mobile']}      | ${'Please fill in a valid email address.'}   | ${'details.email'}
     ${['nric', 'gender']}       | ${'Please fill in your IC number'}           | ${'details.nric'}
+    ${['gender', 'mobile']}     | ${'Please specific your gender.'}            | ${undefined}
     ${['mobile', 'occupation']} | ${'Please fill in a correct mobile number.'} | ${'details.mobile'}
     ${['occupation']}           | ${'Please select an occupation.'}            | ${'details.occupation'}
   `('with $emptied empty says "$message"', ({ emptied, message, field }) => {
@@ -66,48 +72,33 @@ describe('formCheckDetails', () => {
       const rec = record();
       rec.details = { ...COMPLETE_DETAILS };
       for (const key of emptied as Array<keyof DetailsRecord>) (rec.details as Record<string, unknown>)[key] = blank;
-      expect(formCheckDetails(rec, LUMORA, ports)).toBe(false);
-      expect(rec).toMatchObject({ errorTitle: 'Sorry', errorMessage: message, errorField: field });
+      const before = JSON.stringify(rec);
+      expect(formCheckDetails(rec, LUMORA, 'new', t)).toEqual(field ? { title: 'Sorry', message, field } : { title: 'Sorry', message });
+      expect(JSON.stringify(rec)).toBe(before);
     }
-  });
-
-  it('leaves errorField as it was when only the gender is missing', () => {
-    const rec = record();
-    rec.details = { ...COMPLETE_DETAILS, gender: undefined };
-    rec.errorField = 'details.email';
-    expect(formCheckDetails(rec, LUMORA, ports)).toBe(false);
-    expect(rec).toMatchObject({ errorMessage: 'Please specific your gender.', errorField: 'details.email' });
   });
 
   it('refuses an existing customer with the plan name, after the number and before the gender', () => {
     const rec = record();
     rec.details = { ...COMPLETE_DETAILS, gender: undefined };
-    rec.policyCheck = false;
-    expect(formCheckDetails(rec, LUMORA, ports)).toBe(false);
-    expect(rec.errorMessage).toBe(
-      'Dear customer, from our records, you are an existing Lumora customer. Please contact our hotline 1300 57 4466 for any enquiries.',
-    );
-    expect(rec.errorField).toBe('details.nric');
+    expect(formCheckDetails(rec, LUMORA, 'existing', t)).toEqual({
+      title: 'Sorry',
+      field: 'details.nric',
+      message:
+        'Dear customer, from our records, you are an existing Lumora customer. Please contact our hotline 1300 57 4466 for any enquiries.',
+    });
+    expect(said(formCheckDetails(rec, undefined, 'existing', t))).toContain('you are an existing  customer');
     delete rec.details.nric;
-    formCheckDetails(rec, LUMORA, ports);
-    expect(rec.errorMessage).toBe('Please fill in your IC number');
+    expect(said(formCheckDetails(rec, LUMORA, 'existing', t))).toBe('Please fill in your IC number');
   });
 
-  it('holds for complete details, removing the message and keeping the earlier title', () => {
+  it('holds for complete details whatever else the policy check answered, and reads a missing sub-record as empty', () => {
     const rec = record();
-    formCheckDetails(rec, LUMORA, ports);
     rec.details = { ...COMPLETE_DETAILS };
-    rec.policyCheck = true;
-    expect(formCheckDetails(rec, undefined, ports)).toBe(true);
-    expect('errorMessage' in rec).toBe(false);
-    expect(rec).toMatchObject({ errorTitle: 'Sorry', errorField: '' });
-  });
-
-  it('reads a missing sub-record as empty', () => {
-    const rec = record();
+    expect(formCheckDetails(rec, undefined, 'new', t)).toBe('complete');
+    expect(formCheckDetails(rec, undefined, 'unanswered', t)).toBe('complete');
     delete rec.details;
-    expect(formCheckDetails(rec, LUMORA, ports)).toBe(false);
-    expect(rec.errorMessage).toBe('Please fill in your full name.');
+    expect(said(formCheckDetails(rec, LUMORA, 'new', t))).toBe('Please fill in your full name.');
   });
 });
 
@@ -121,20 +112,16 @@ describe('spouse and children', () => {
   `('spouse $spouse: "$message"', ({ spouse, message }) => {
     const rec = record();
     rec.spousedetail = spouse;
-    rec.errorField = 'details.name';
-    expect(formCheckSpouseDetail(rec, ports)).toBe(false);
-    expect(rec).toMatchObject({ errorTitle: 'Sorry', errorMessage: message, errorField: 'details.name' });
+    expect(formCheckSpouseDetail(rec, t)).toEqual({ title: 'Sorry', message });
   });
 
   it('holds for a complete spouse and a chosen number of children', () => {
     const rec = record();
     rec.spousedetail = { name: 'B', nric: '870101145672', gender: 'female', occupation: 'Nurse' };
-    expect(formCheckChildren(rec, ports)).toBe(false);
-    expect(rec.errorMessage).toBe('Please select the number of children');
-    expect(formCheckSpouseDetail(rec, ports)).toBe(true);
+    expect(said(formCheckChildren(rec, t))).toBe('Please select the number of children');
+    expect(formCheckSpouseDetail(rec, t)).toBe('complete');
     rec.details!.children = 1;
-    expect(formCheckChildren(rec, ports)).toBe(true);
-    expect('errorMessage' in rec).toBe(false);
+    expect(formCheckChildren(rec, t)).toBe('complete');
   });
 });
 
@@ -151,8 +138,7 @@ describe('formCheckAddress', () => {
     const rec = record();
     rec.details = address;
     rec.property = { ...HOME };
-    expect(formCheckAddress(rec, 'lumora', ports)).toBe(false);
-    expect(rec.errorMessage).toBe(message);
+    expect(said(formCheckAddress(rec, 'lumora', t))).toBe(message);
   });
 
   it('checks the insured address and then the correspondence address for Tamarel', () => {
@@ -160,43 +146,44 @@ describe('formCheckAddress', () => {
     rec.sameAsInsuredAddress = false;
     rec.details = { ...HOME };
     rec.property = { ...HOME, state: '' };
-    expect(formCheckAddress(rec, 'tamarel', ports)).toBe(false);
-    expect(rec.errorMessage).toBe('Please select a state');
+    expect(said(formCheckAddress(rec, 'tamarel', t))).toBe('Please select a state');
 
     rec.property = { ...HOME };
     rec.details = { ...HOME, address1: undefined };
-    expect(formCheckAddress(rec, 'tamarel', ports)).toBe(false);
-    expect(rec.errorMessage).toBe('Please fill in your address.');
+    expect(said(formCheckAddress(rec, 'tamarel', t))).toBe('Please fill in your address.');
+    copyInsuredAddress(rec, 'tamarel');
+    expect(rec.details.address1).toBeUndefined(); // not copied without the tick
 
     rec.details.address1 = 'P.O. Box 1';
-    expect(formCheckAddress(rec, 'tamarel', ports)).toBe(true);
-    expect(rec.details.address1).toBe('P.O. Box 1'); // not copied without the tick
+    expect(formCheckAddress(rec, 'tamarel', t)).toBe('complete');
   });
 
-  it('copies the insured address, empty fields too, when "Same as Insured Address" is ticked', () => {
+  it('with "Same as Insured Address" ticked judges the insured address, which the copy puts over the other, empty fields too', () => {
     const rec = record();
     rec.sameAsInsuredAddress = true;
     rec.details = { name: 'A', address1: 'old', address2: 'old line 2', city: 'Old', state: 'Johor', postcode: '80000' };
     rec.property = { ...HOME, city: '', address3: 'Taman' };
-    expect(formCheckAddress(rec, 'tamarel', ports)).toBe(false);
-    expect(rec.errorMessage).toBe('Please fill in the city.');
+    expect(said(formCheckAddress(rec, 'tamarel', t))).toBe('Please fill in the city.');
+    copyInsuredAddress(rec, 'lumora');
+    expect(rec.details.address1).toBe('old'); // only Tamarel has an insured address
+    copyInsuredAddress(rec, 'tamarel');
     expect(rec.details).toEqual({ name: 'A', ...HOME, city: '', address3: 'Taman' });
 
     rec.property.city = 'Alor Setar';
-    expect(formCheckAddress(rec, 'tamarel', ports)).toBe(true);
-    expect(formCheckAddress(rec, 'tamarel', ports)).toBe(true);
+    delete rec.details.address1;
+    expect(formCheckAddress(rec, 'tamarel', t)).toBe('complete');
+    copyInsuredAddress(rec, 'tamarel');
     expect(rec.details).toEqual({ name: 'A', ...HOME, address3: 'Taman' });
   });
 
   it('takes a typed post code as text, leading zero kept, and refuses four or six digits', () => {
     const rec = record();
     rec.details = { ...HOME, postcode: postcodeValue('01000') };
-    expect(formCheckAddress(rec, 'brisola', ports)).toBe(true);
+    expect(formCheckAddress(rec, 'brisola', t)).toBe('complete');
     expect(rec.details.postcode).toBe('01000');
     for (const typed of ['0100', '010000']) {
       rec.details.postcode = postcodeValue(typed);
-      expect(formCheckAddress(rec, 'brisola', ports)).toBe(false);
-      expect(rec.errorMessage).toBe('Please fill in a correct postcode.');
+      expect(said(formCheckAddress(rec, 'brisola', t))).toBe('Please fill in a correct postcode.');
     }
   });
 });
@@ -217,8 +204,7 @@ describe('tamarelCheck', () => {
   `('$property: $message', ({ property, message }) => {
     const rec = record();
     rec.property = property;
-    expect(tamarelCheck(rec, ports)).toBe(message === undefined);
-    expect(rec.errorMessage).toBe(message);
+    expect(said(tamarelCheck(rec, t))).toBe(message);
   });
 
   it('records the owner or tenant tile, also on a record without a property', () => {
@@ -229,15 +215,14 @@ describe('tamarelCheck', () => {
   });
 });
 
-it('tncCheck holds only for a ticked box and touches nothing', () => {
+it('tncCheck holds only for a ticked box', () => {
   const rec = record();
-  rec.errorMessage = 'left by an earlier rule';
-  expect(tncCheck(rec)).toBe(false);
+  const terms = 'Please read and confirm the terms and conditions before continuing';
+  expect(said(tncCheck(rec, t))).toBe(terms);
   rec.agreeTNC = false;
-  expect(tncCheck(rec)).toBe(false);
+  expect(said(tncCheck(rec, t))).toBe(terms);
   rec.agreeTNC = true;
-  expect(tncCheck(rec)).toBe(true);
-  expect(rec.errorMessage).toBe('left by an earlier rule');
+  expect(tncCheck(rec, t)).toBe('complete');
 });
 
 describe('occupationUpdate', () => {
@@ -278,8 +263,7 @@ describe('occupationUpdate', () => {
     occupationUpdate(rec, 'details', malay);
     expect(rec.details.occupation).toBeUndefined();
     expect(alerts).toHaveLength(1);
-    expect(formCheckDetails(rec, LUMORA, ports)).toBe(false);
-    expect(rec.errorMessage).toBe('Please select an occupation.');
+    expect(said(formCheckDetails(rec, LUMORA, 'new', t))).toBe('Please select an occupation.');
   });
 });
 
@@ -388,8 +372,7 @@ describe('input rules', () => {
       () => (rec.details!.nric = nricValue('850615-14-5671')),
       () => (rec.details!.mobile = mobileValue('0123456789')),
     ]) {
-      formCheckDetails(rec, LUMORA, ports);
-      messages.push(rec.errorMessage!);
+      messages.push(said(formCheckDetails(rec, LUMORA, 'new', t))!);
       fix();
     }
     expect(messages).toEqual([
@@ -397,6 +380,6 @@ describe('input rules', () => {
       'Please fill in your IC number',
       'Please fill in a correct mobile number.',
     ]);
-    expect(formCheckDetails(rec, LUMORA, ports)).toBe(true);
+    expect(formCheckDetails(rec, LUMORA, 'new', t)).toBe('complete');
   });
 });

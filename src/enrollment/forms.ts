@@ -1,10 +1,9 @@
 /**
  * Form rules of the wizard screens and the input rules of their fields.
  *
- * A form rule removes `errorMessage`, tests its checks in order and at the first failure
- * sets `errorTitle` ("Sorry") and `errorMessage` in the current language and answers false.
- * Rules never throw: a missing sub-record or field, null and "" all count as empty. Screens
- * run them at every redraw, so running one again changes nothing further.
+ * A form rule judges the record: it tests its checks in order and answers the first refusal
+ * (title "Sorry" and the check's message, in the current language) or "complete". Rules write
+ * nothing and never throw: a missing sub-record or field, null and "" all count as empty.
  */
 import type { PlanEntry } from '../content/types';
 import type { RulePorts } from './ports';
@@ -12,134 +11,122 @@ import {
   isEmpty,
   type AddressFields,
   type DetailsRecord,
-  type ErrorField,
   type FormData,
   type PersonRecord,
+  type PolicyAnswer,
   type PropertyRecord,
 } from './record';
-
-/**
- * Records a failed check. `message` is already looked up: each key is written out as the
- * literal argument of its own lookup, so that the catalogue extraction finds it.
- */
-function fail(rec: FormData, ports: RulePorts, message: string): false {
-  rec.errorTitle = ports.t('Sorry');
-  rec.errorMessage = message;
-  return false;
-}
+import { firstRefusal, refuse, type Refusal, type Translate, type Verdict } from './verdict';
 
 /** A sub-record as an object to read; an absent (or malformed) one reads as empty. */
 function fieldsOf<T extends object>(sub: T | null | undefined): Partial<T> {
   return typeof sub === 'object' && sub !== null ? sub : {};
 }
 
-export function formCheckDetails(rec: FormData, entry: PlanEntry | undefined, ports: RulePorts): boolean {
-  delete rec.errorMessage;
+/** The existing-customer message, with the plan's display name (empty until the entry has loaded). */
+export function existingCustomerMessage(productName: string, t: Translate): string {
+  return t(
+    'Dear customer, from our records, you are an existing {{product}} customer. Please contact our hotline 1300 57 4466 for any enquiries.',
+    { product: productName },
+  );
+}
+
+/**
+ * The applicant's form: name, e-mail, number, the policy check's answer for that number (an
+ * existing customer is refused), gender, mobile number and occupation.
+ */
+export function formCheckDetails(rec: FormData, entry: PlanEntry | undefined, policy: PolicyAnswer | undefined, t: Translate): Verdict {
   const d = fieldsOf<DetailsRecord>(rec.details);
-  const failAt = (field: ErrorField | undefined, message: string): false => {
-    if (field !== undefined) rec.errorField = field;
-    return fail(rec, ports, message);
-  };
-  if (isEmpty(d.name)) return failAt('details.name', ports.t('Please fill in your full name.'));
-  if (isEmpty(d.email)) return failAt('details.email', ports.t('Please fill in a valid email address.'));
-  if (isEmpty(d.nric)) return failAt('details.nric', ports.t('Please fill in your IC number'));
-  if (rec.policyCheck === false) {
-    const product = typeof entry?.product_name === 'string' ? entry.product_name : '';
-    return failAt(
-      'details.nric',
-      ports.t(
-        'Dear customer, from our records, you are an existing {{product}} customer. Please contact our hotline 1300 57 4466 for any enquiries.',
-        { product },
-      ),
-    );
-  }
-  if (isEmpty(d.gender)) return failAt(undefined, ports.t('Please specific your gender.'));
-  if (isEmpty(d.mobile)) return failAt('details.mobile', ports.t('Please fill in a correct mobile number.'));
-  if (isEmpty(d.occupation)) return failAt('details.occupation', ports.t('Please select an occupation.'));
-  rec.errorField = '';
-  return true;
+  const when = (empty: boolean, refusal: () => Refusal) => () => (empty ? refusal() : undefined);
+  return firstRefusal(
+    when(isEmpty(d.name), () => refuse(t, t('Please fill in your full name.'), 'details.name')),
+    when(isEmpty(d.email), () => refuse(t, t('Please fill in a valid email address.'), 'details.email')),
+    when(isEmpty(d.nric), () => refuse(t, t('Please fill in your IC number'), 'details.nric')),
+    when(policy === 'existing', () => refuse(t, existingCustomerMessage(entry?.product_name ?? '', t), 'details.nric')),
+    when(isEmpty(d.gender), () => refuse(t, t('Please specific your gender.'))),
+    when(isEmpty(d.mobile), () => refuse(t, t('Please fill in a correct mobile number.'), 'details.mobile')),
+    when(isEmpty(d.occupation), () => refuse(t, t('Please select an occupation.'), 'details.occupation')),
+  );
 }
 
-export function formCheckSpouseDetail(rec: FormData, ports: RulePorts): boolean {
-  delete rec.errorMessage;
+export function formCheckSpouseDetail(rec: FormData, t: Translate): Verdict {
   const s = fieldsOf<PersonRecord>(rec.spousedetail);
-  if (isEmpty(s.name)) return fail(rec, ports, ports.t("Please fill in your spouse's full name."));
-  if (isEmpty(s.nric)) return fail(rec, ports, ports.t("Please fill in your spouse's IC number"));
-  if (isEmpty(s.gender)) return fail(rec, ports, ports.t("Please specific your spouse's gender."));
-  if (isEmpty(s.occupation)) return fail(rec, ports, ports.t("Please select your spouse's occupation."));
-  return true;
+  const when = (empty: boolean, message: () => string) => () => (empty ? refuse(t, message()) : undefined);
+  return firstRefusal(
+    when(isEmpty(s.name), () => t("Please fill in your spouse's full name.")),
+    when(isEmpty(s.nric), () => t("Please fill in your spouse's IC number")),
+    when(isEmpty(s.gender), () => t("Please specific your spouse's gender.")),
+    when(isEmpty(s.occupation), () => t("Please select your spouse's occupation.")),
+  );
 }
 
-export function formCheckChildren(rec: FormData, ports: RulePorts): boolean {
-  delete rec.errorMessage;
-  if (isEmpty(fieldsOf<DetailsRecord>(rec.details).children)) {
-    return fail(rec, ports, ports.t('Please select the number of children'));
-  }
-  return true;
+export function formCheckChildren(rec: FormData, t: Translate): Verdict {
+  return isEmpty(fieldsOf<DetailsRecord>(rec.details).children) ? refuse(t, t('Please select the number of children')) : 'complete';
 }
 
 /** First missing field of an address, in the order line 1, city, state, post code. */
-function addressMessage(address: AddressFields | null | undefined, ports: RulePorts): string | undefined {
+function addressRefusal(address: AddressFields | null | undefined, t: Translate): Refusal | undefined {
   const a = fieldsOf<AddressFields>(address);
-  if (isEmpty(a.address1)) return ports.t('Please fill in your address.');
-  if (isEmpty(a.city)) return ports.t('Please fill in the city.');
-  if (isEmpty(a.state)) return ports.t('Please select a state');
-  if (isEmpty(a.postcode)) return ports.t('Please fill in a correct postcode.');
+  if (isEmpty(a.address1)) return refuse(t, t('Please fill in your address.'));
+  if (isEmpty(a.city)) return refuse(t, t('Please fill in the city.'));
+  if (isEmpty(a.state)) return refuse(t, t('Please select a state'));
+  if (isEmpty(a.postcode)) return refuse(t, t('Please fill in a correct postcode.'));
   return undefined;
+}
+
+/**
+ * Address screen. Tamarel checks the insured address and then the correspondence address, or
+ * the insured address only while "Same as Insured Address" is ticked (the correspondence
+ * address then mirrors it, see `copyInsuredAddress`). Every other plan checks the
+ * correspondence address. Lines 2 and 3 are optional.
+ */
+export function formCheckAddress(rec: FormData, productSlug: string, t: Translate): Verdict {
+  if (productSlug !== 'tamarel') return addressRefusal(rec.details, t) ?? 'complete';
+  if (rec.sameAsInsuredAddress === true) return addressRefusal(rec.property, t) ?? 'complete';
+  return addressRefusal(rec.property, t) ?? addressRefusal(rec.details, t) ?? 'complete';
 }
 
 const COPIED_ADDRESS_FIELDS = ['address1', 'address2', 'address3', 'city', 'state', 'postcode'] as const;
 
 /**
- * Address screen. Tamarel checks the insured address and then the correspondence address;
- * with "Same as Insured Address" ticked it first copies the insured address over the
- * correspondence one (empty fields too) and checks the insured address only. Every other
- * plan checks the correspondence address. Lines 2 and 3 are optional.
+ * While "Same as Insured Address" is ticked (Tamarel), the correspondence address is the
+ * insured address: copies every field of it, empty ones too, over the correspondence fields.
+ * Does nothing otherwise, so the last copied values stay for editing once the tick is taken away.
  */
-export function formCheckAddress(rec: FormData, productSlug: string, ports: RulePorts): boolean {
-  delete rec.errorMessage;
-  let message: string | undefined;
-  if (productSlug === 'tamarel' && rec.sameAsInsuredAddress === true) {
-    const from = fieldsOf<PropertyRecord>(rec.property);
-    if (typeof rec.details !== 'object' || rec.details === null) rec.details = {};
-    const to = rec.details;
-    for (const field of COPIED_ADDRESS_FIELDS) {
-      const value = from[field];
-      if (value === undefined) delete to[field];
-      else (to as Record<string, unknown>)[field] = value;
-    }
-    message = addressMessage(rec.property, ports);
-  } else if (productSlug === 'tamarel') {
-    message = addressMessage(rec.property, ports) ?? addressMessage(rec.details, ports);
-  } else {
-    message = addressMessage(rec.details, ports);
+export function copyInsuredAddress(rec: FormData, productSlug: string): void {
+  if (productSlug !== 'tamarel' || rec.sameAsInsuredAddress !== true) return;
+  const from = fieldsOf<PropertyRecord>(rec.property);
+  if (typeof rec.details !== 'object' || rec.details === null) rec.details = {};
+  const to = rec.details as Record<string, unknown>;
+  for (const field of COPIED_ADDRESS_FIELDS) {
+    const value = from[field];
+    if (value === undefined) {
+      if (field in to) delete to[field];
+    } else if (to[field] !== value) to[field] = value;
   }
-  return message === undefined ? true : fail(rec, ports, message);
 }
 
 /** Property screen (Tamarel): only a concrete property can be insured. */
-export function tamarelCheck(rec: FormData, ports: RulePorts): boolean {
-  delete rec.errorMessage;
+export function tamarelCheck(rec: FormData, t: Translate): Verdict {
   const p = fieldsOf<PropertyRecord>(rec.property);
   if (isEmpty(p.type) || isEmpty(p.ownership) || isEmpty(p.constructionMaterial)) {
-    return fail(rec, ports, ports.t('Please complete all the fields before continuing.'));
+    return refuse(t, t('Please complete all the fields before continuing.'));
   }
   if (p.constructionMaterial !== 'concrete') {
-    return fail(
-      rec,
-      ports,
-      ports.t(
+    return refuse(
+      t,
+      t(
         'Applications for cover on properties that are constructed with greater than 10% wood are not eligible. Please contact our customer service team for further assistance.',
       ),
     );
   }
-  if (p.type === 'others' && isEmpty(p.typeothers)) return fail(rec, ports, ports.t('Please describe the type of the property'));
-  return true;
+  if (p.type === 'others' && isEmpty(p.typeothers)) return refuse(t, t('Please describe the type of the property'));
+  return 'complete';
 }
 
-/** Terms agreed; touches nothing (the blocked bar gives the terms message itself). */
-export function tncCheck(rec: FormData): boolean {
-  return rec.agreeTNC === true;
+/** Terms agreed. */
+export function tncCheck(rec: FormData, t: Translate): Verdict {
+  return rec.agreeTNC === true ? 'complete' : refuse(t, t('Please read and confirm the terms and conditions before continuing'));
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanEntry } from '../content/types';
-import { checkDOB, checkicvalidity, fourDigitYear, is_leap_year, rerunPendingDOB, updateDOB } from './identity';
+import { checkDOB, dateExists, fourDigitYear, identityRefusal, isLeapYear, rerunPendingDOB, updateDOB } from './identity';
 import type { RulePorts } from './ports';
 import { createRecord, resetRecord, type FormData } from './record';
 
@@ -42,8 +42,8 @@ it.each`
   ${1900} | ${false}
   ${2100} | ${false}
   ${2015} | ${false}
-`('is_leap_year($year) is $leap', ({ year, leap }) => {
-  expect(is_leap_year(year)).toBe(leap);
+`('isLeapYear($year) is $leap', ({ year, leap }) => {
+  expect(isLeapYear(year)).toBe(leap);
 });
 
 describe('century of a two-digit year', () => {
@@ -61,8 +61,8 @@ describe('century of a two-digit year', () => {
   });
 
   it('decides whether 29 February exists', () => {
-    expect(checkicvalidity('00', '02', '29', JUNE_15_2016)).toBe(true); // 2000
-    expect(checkicvalidity('00', '02', '29', new Date(1999, 11, 31))).toBe(false); // 1900
+    expect(dateExists('00', '02', '29', JUNE_15_2016)).toBe(true); // 2000
+    expect(dateExists('00', '02', '29', new Date(1999, 11, 31))).toBe(false); // 1900
   });
 });
 
@@ -77,9 +77,9 @@ it.each`
   ${'850930'} | ${true}
   ${'851231'} | ${true}
   ${'850131'} | ${true}
-`('checkicvalidity of $yymmdd is $valid', ({ yymmdd, valid }) => {
+`('dateExists of $yymmdd is $valid', ({ yymmdd, valid }) => {
   const [y, m, d] = [yymmdd.slice(0, 2), yymmdd.slice(2, 4), yymmdd.slice(4, 6)];
-  expect(checkicvalidity(y, m, d, JUNE_15_2016)).toBe(valid);
+  expect(dateExists(y, m, d, JUNE_15_2016)).toBe(valid);
 });
 
 describe('updateDOB', () => {
@@ -95,7 +95,6 @@ describe('updateDOB', () => {
     rec.details!.nric = ic('850615', last);
     updateDOB(rec, 'mine', LUMORA, ports);
     expect(rec.details).toMatchObject({ gender, dobDay: '15', dobMonth: '06', dobYear: '1985', inputDate: '150685' });
-    expect(rec.disableSubmit).toBe(false);
     expect(alerts).toEqual([]);
   });
 
@@ -117,7 +116,6 @@ describe('updateDOB', () => {
     rec.details!.nric = ic(yymmdd, '2');
     updateDOB(rec, 'mine', LUMORA, ports);
     expect(alerts).toEqual([['Sorry', BAD_NUMBER]]);
-    expect(rec.disableSubmit).toBe(true);
     expect(rec.details).toEqual({ ...filled, nric: ic(yymmdd, '2') }); // gender too: refused before it is read
   });
 
@@ -138,7 +136,6 @@ describe('updateDOB', () => {
     updateDOB(rec, 'mine', LUMORA, ports);
     expect(messages()).toEqual(['Lumora is only eligible for ages 18 - 70']);
     expect(rec.details).toEqual({ nric: ic('450615', '4'), gender: 'female' });
-    expect(rec.disableSubmit).toBe(true);
   });
 
   it("refuses a spouse's number of the main insured person's gender", () => {
@@ -150,12 +147,10 @@ describe('updateDOB', () => {
     updateDOB(rec, 'spouse', LUMORA, ports);
     expect(messages()).toEqual([BAD_NUMBER]);
     expect(rec.spousedetail).toEqual({ nric: ic('870101', '3'), gender: 'male' });
-    expect(rec.disableSubmit).toBe(true);
 
     rec.spousedetail!.nric = ic('870101', '4');
     updateDOB(rec, 'spouse', LUMORA, ports);
     expect(rec.spousedetail).toMatchObject({ gender: 'female', dobYear: '1987', inputDate: '010187' });
-    expect(rec.disableSubmit).toBe(false);
   });
 
   it('keeps the screen blocked until the plan ages arrive, then checks the number', () => {
@@ -163,7 +158,6 @@ describe('updateDOB', () => {
     const rec = record();
     rec.details!.nric = ic('450615');
     updateDOB(rec, 'mine', undefined, ports);
-    expect(rec.disableSubmit).toBe(true);
     expect(rec.details!.dobYear).toBeUndefined();
     expect(messages()).toEqual([]);
 
@@ -182,23 +176,21 @@ describe('updateDOB', () => {
 
 describe('checkDOB', () => {
   it.each`
-    nric                | typed       | alerts                     | field        | blocked
-    ${ic('850615')}     | ${'150685'} | ${[]}                      | ${'150685'}  | ${false}
-    ${ic('850615')}     | ${'150785'} | ${[NOT_MATCHING]}          | ${'150685'}  | ${false}
-    ${ic('851130')}     | ${'311185'} | ${[NOT_MATCHING, BAD_DATE]} | ${undefined} | ${true}
-    ${ic('850615')}     | ${'151385'} | ${[NOT_MATCHING, BAD_DATE]} | ${undefined} | ${true}
-    ${undefined}        | ${'300285'} | ${[BAD_DATE]}              | ${undefined} | ${true}
-    ${undefined}        | ${'001285'} | ${[BAD_DATE]}              | ${undefined} | ${true}
-    ${undefined}        | ${'290200'} | ${[]}                      | ${'290200'}  | ${false}
-  `('typed $typed against $nric', ({ nric, typed, alerts, field, blocked }) => {
+    nric                | typed       | alerts                     | field
+    ${ic('850615')}     | ${'150685'} | ${[]}                      | ${'150685'}
+    ${ic('850615')}     | ${'150785'} | ${[NOT_MATCHING]}          | ${'150685'}
+    ${ic('851130')}     | ${'311185'} | ${[NOT_MATCHING, BAD_DATE]} | ${undefined}
+    ${ic('850615')}     | ${'151385'} | ${[NOT_MATCHING, BAD_DATE]} | ${undefined}
+    ${undefined}        | ${'300285'} | ${[BAD_DATE]}              | ${undefined}
+    ${undefined}        | ${'001285'} | ${[BAD_DATE]}              | ${undefined}
+    ${undefined}        | ${'290200'} | ${[]}                      | ${'290200'}
+  `('typed $typed against $nric', ({ nric, typed, alerts, field }) => {
     const { ports, messages } = fakePorts();
     const rec = record();
-    rec.disableSubmit = !blocked;
     rec.details = { nric, inputDate: typed, dobDay: '01', gender: 'male' };
     checkDOB(rec, 'mine', ports);
     expect(messages()).toEqual(alerts);
     expect(rec.details.inputDate).toBe(field);
-    expect(rec.disableSubmit).toBe(blocked);
     expect(rec.details).toMatchObject({ dobDay: '01', gender: 'male' });
   });
 
@@ -207,10 +199,9 @@ describe('checkDOB', () => {
     const rec = record();
     rec.spousedetail!.nric = ic('850615', '2');
     updateDOB(rec, 'spouse', LUMORA, ports);
-    rec.disableSubmit = true;
     checkDOB(rec, 'spouse', ports);
-    expect(rec.disableSubmit).toBe(false);
     expect(alerts).toEqual([]);
+    expect(rec.spousedetail!.inputDate).toBe('150685');
   });
 
   it('changes nothing while the field is empty or incomplete', () => {
@@ -222,5 +213,50 @@ describe('checkDOB', () => {
     checkDOB(rec, 'mine', ports);
     expect(rec).toEqual({ ...record(), details: { nric: ic('850615'), inputDate: '1506' } });
     expect(alerts).toEqual([]);
+  });
+});
+
+describe('identityRefusal', () => {
+  const t = (key: string) => key;
+  const AGES = 'Lumora is only eligible for ages 18 - 70';
+  /** The applicant after the number has been read, then `change` done to the record. */
+  function judged(nric: string, change: ((rec: FormData) => void) | undefined, entry: PlanEntry | undefined) {
+    const { ports } = fakePorts();
+    const rec = record();
+    rec.details!.nric = nric;
+    updateDOB(rec, 'mine', LUMORA, ports);
+    change?.(rec);
+    return identityRefusal(rec, 'mine', entry, JUNE_15_2016, t)?.message;
+  }
+
+  it.each`
+    case                                          | nric                | change                                                                                  | entry        | message
+    ${'a number read and accepted'}               | ${ic('850615')}     | ${undefined}                                                                            | ${LUMORA}    | ${undefined}
+    ${'no complete number (the form asks)'}       | ${'85061514567'}    | ${undefined}                                                                            | ${LUMORA}    | ${undefined}
+    ${'an impossible date'}                       | ${ic('850229')}     | ${undefined}                                                                            | ${LUMORA}    | ${BAD_NUMBER}
+    ${'too young'}                                | ${ic('000616')}     | ${undefined}                                                                            | ${LUMORA}    | ${AGES}
+    ${'too young, matching date typed and left'}  | ${ic('000616')}     | ${(r: FormData) => { r.details!.inputDate = '160600'; checkDOB(r, 'mine', fakePorts().ports); }} | ${LUMORA} | ${AGES}
+    ${'too old'}                                  | ${ic('450615')}     | ${undefined}                                                                            | ${LUMORA}    | ${AGES}
+    ${'ages not loaded yet'}                      | ${ic('850615')}     | ${undefined}                                                                            | ${undefined} | ${'Please wait a moment while the plan details load.'}
+    ${'gender picked against the number'}         | ${ic('850615')}     | ${(r: FormData) => (r.details!.gender = 'female')}                                    | ${LUMORA}    | ${'Gender and IC no. not match'}
+    ${'... then the birth date left unchanged'}   | ${ic('850615')}     | ${(r: FormData) => { r.details!.gender = 'female'; checkDOB(r, 'mine', fakePorts().ports); }} | ${LUMORA} | ${'Gender and IC no. not match'}
+    ${'a typed date other than the number'}       | ${ic('850615')}     | ${(r: FormData) => (r.details!.inputDate = '150785')}                                 | ${LUMORA}    | ${NOT_MATCHING}
+    ${'birth date fields of an earlier number'}   | ${ic('850615')}     | ${(r: FormData) => (r.details!.nric = ic('860615'))}                                  | ${LUMORA}    | ${BAD_NUMBER}
+  `('$case: $message', ({ nric, change, entry, message }) => {
+    expect(judged(nric, change, entry)).toBe(message);
+  });
+
+  it('leaves the applicant alone when the spouse shares the gender, but not a number read against such a spouse', () => {
+    const { ports } = fakePorts();
+    const rec = record();
+    rec.details!.nric = ic('850615', '1');
+    updateDOB(rec, 'mine', LUMORA, ports);
+    rec.spousedetail!.nric = ic('870101', '3');
+    updateDOB(rec, 'spouse', LUMORA, ports);
+    expect(identityRefusal(rec, 'mine', LUMORA, JUNE_15_2016, t)).toBeUndefined();
+
+    rec.details!.nric = ic('860615', '5');
+    updateDOB(rec, 'mine', LUMORA, ports);
+    expect(identityRefusal(rec, 'mine', LUMORA, JUNE_15_2016, t)?.message).toBe(BAD_NUMBER);
   });
 });

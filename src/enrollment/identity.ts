@@ -1,30 +1,34 @@
 /**
  * The identity card number and the birth date: a complete number gives the gender and the
  * birth date (digits 1-2 year, 3-4 month, 5-6 day, 12 gender), and a typed birth date is
- * checked against it. Results go into the person's sub-record and into `disableSubmit`.
+ * checked against it. The operations fill the person's sub-record and raise their alerts as
+ * the customer types; `identityRefusal` judges what the record holds now, so no later run can
+ * undo an earlier refusal.
  *
  * Identity card numbers are personal data: nothing here logs them.
  */
 import type { PlanEntry } from '../content/types';
-import { agesOf, checkageeligiblity, notsamegender } from './eligibility';
+import { ageRefusalMessage, agesOf, checkAgeEligibility, isEligibleAge, notSameGender } from './eligibility';
 import type { RulePorts } from './ports';
 import {
   completeInputDate,
   completeNric,
+  isEmpty,
   nricGender,
   pendingWork,
   personOf,
-  setIdentityVerdict,
   type FormData,
+  type PersonRecord,
   type PersonSelector,
 } from './record';
+import { refuse, type Refusal, type Translate } from './verdict';
 
 // Messages are looked up with their keys written out, so that the catalogue extraction finds them.
-const badNumber = (ports: RulePorts) => ports.t('Please check and enter a correct IC number');
-const badDate = (ports: RulePorts) => ports.t('Please key in a correct DOB');
+const badNumber = (t: Translate) => t('Please check and enter a correct IC number');
+const badDate = (t: Translate) => t('Please key in a correct DOB');
 
 /** Gregorian leap year: divisible by 4, and not by 100 unless also by 400. */
-export function is_leap_year(year: number | string): boolean {
+export function isLeapYear(year: number | string): boolean {
   const y = Number(year);
   return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 }
@@ -45,21 +49,41 @@ export function fourDigitYear(yy: string, today: Date): string {
  * Whether the day exists in the calendar (two-digit texts). Zero days and months, and months
  * above 12, are refused by the callers before they ask.
  */
-export function checkicvalidity(year: string, month: string, day: string, today: Date): boolean {
+export function dateExists(year: string, month: string, day: string, today: Date): boolean {
   const fullYear = fourDigitYear(year, today);
   const m = Number(month);
   const d = Number(day);
-  if (m === 2) return is_leap_year(fullYear) ? d < 30 : d < 29;
+  if (m === 2) return isLeapYear(fullYear) ? d < 30 : d < 29;
   if (m === 4 || m === 6 || m === 9 || m === 11) return d < 31;
   return d < 32;
 }
 
-function selector(who: PersonSelector | string): PersonSelector {
-  return who === 'mine' ? 'mine' : 'spouse';
-}
-
 function outOfRange(month: string, day: string): boolean {
   return Number(month) > 12 || month === '00' || Number(day) > 31 || day === '00';
+}
+
+/** Day, month and two-digit year of a complete number. */
+function nricDate(nric: string): { day: string; month: string; year: string } {
+  return { day: nric.slice(4, 6), month: nric.slice(2, 4), year: nric.slice(0, 2) };
+}
+
+/** Whether a complete number holds a date that exists. */
+function nricDateExists(nric: string, today: Date): boolean {
+  const { day, month, year } = nricDate(nric);
+  return !outOfRange(month, day) && dateExists(year, month, day, today);
+}
+
+/**
+ * The birth date a complete number gives, as `updateDOB` fills it (day, month, four-digit year,
+ * and the birth date field's ddmmyy), or undefined when the number holds no real date.
+ */
+export function nricBirthDate(
+  nric: string,
+  today: Date,
+): { dobDay: string; dobMonth: string; dobYear: string; inputDate: string } | undefined {
+  if (!/^\d{12}$/.test(nric) || !nricDateExists(nric, today)) return undefined;
+  const { day, month, year } = nricDate(nric);
+  return { dobDay: day, dobMonth: month, dobYear: fourDigitYear(year, today), inputDate: day + month + year };
 }
 
 /**
@@ -67,47 +91,36 @@ function outOfRange(month: string, day: string): boolean {
  * same-gender and age checks, then fills the birth date fields. Whatever stops the run, the
  * values filled by an earlier run stay.
  *
- * Plan entry not loaded yet: the age check cannot run, so the screen stays blocked (no alert)
- * and the run is repeated by `rerunPendingDOB` once the entry is there.
+ * Plan entry not loaded yet: the age check cannot run, so it is repeated by `rerunPendingDOB`
+ * once the entry is there (the screen stays blocked meanwhile, see `identityRefusal`).
  */
-export function updateDOB(rec: FormData, who: PersonSelector | string, entry: PlanEntry | undefined, ports: RulePorts): void {
+export function updateDOB(rec: FormData, who: PersonSelector, entry: PlanEntry | undefined, ports: RulePorts): void {
   const waiting = pendingWork(rec).dob;
-  waiting.delete(selector(who));
+  waiting.delete(who);
   const person = personOf(rec, who);
   const nric = completeNric(person);
   if (!person || !nric) return;
 
-  const year = nric.slice(0, 2);
-  const month = nric.slice(2, 4);
-  const day = nric.slice(4, 6);
-
-  if (outOfRange(month, day)) {
-    ports.alert(ports.t('Sorry'), badNumber(ports));
-    setIdentityVerdict(rec, true);
-    return;
-  }
   const today = ports.today();
-  if (!checkicvalidity(year, month, day, today)) {
-    setIdentityVerdict(rec, true);
-    ports.alert(ports.t('Sorry'), badNumber(ports));
+  const { day, month, year } = nricDate(nric);
+  if (!nricDateExists(nric, today)) {
+    ports.alert(ports.t('Sorry'), badNumber(ports.t));
     return;
   }
   person.gender = nricGender(nric);
-  if (!notsamegender(rec, person.gender, ports)) return;
+  if (!notSameGender(rec, ports)) return;
 
   const fullYear = fourDigitYear(year, today);
   if (!agesOf(entry)) {
-    setIdentityVerdict(rec, true);
-    waiting.add(selector(who));
+    waiting.add(who);
     return;
   }
-  if (!checkageeligiblity(rec, entry, fullYear, month, day, ports)) return;
+  if (!checkAgeEligibility(entry, fullYear, month, day, ports)) return;
 
   person.dobDay = day;
   person.dobMonth = month;
   person.dobYear = fullYear;
   person.inputDate = day + month + year;
-  setIdentityVerdict(rec, false);
 }
 
 /** Repeats the number checks that waited for the plan's ages. Call it whenever the plan entry has loaded. */
@@ -124,7 +137,7 @@ export function rerunPendingDOB(rec: FormData, entry: PlanEntry | undefined, por
  * the number's date; an impossible typed date empties the field. Changes neither the birth
  * date fields nor the gender, and runs no age check.
  */
-export function checkDOB(rec: FormData, who: PersonSelector | string, ports: RulePorts): void {
+export function checkDOB(rec: FormData, who: PersonSelector, ports: RulePorts): void {
   const person = personOf(rec, who);
   const typed = completeInputDate(person);
   if (!person || !typed) return;
@@ -135,30 +148,54 @@ export function checkDOB(rec: FormData, who: PersonSelector | string, ports: Rul
   const year = typed.slice(4, 6);
 
   if (nric) {
-    const icDay = nric.slice(4, 6);
-    const icMonth = nric.slice(2, 4);
-    const icYear = nric.slice(0, 2);
-    if (day !== icDay || month !== icMonth || year !== icYear) {
+    const ic = nricDate(nric);
+    if (day !== ic.day || month !== ic.month || year !== ic.year) {
       ports.alert(ports.t('Sorry'), ports.t('IC no. and DOB not match.'));
-      person.inputDate = icDay + icMonth + icYear;
-      setIdentityVerdict(rec, true);
-    } else {
-      setIdentityVerdict(rec, false);
+      person.inputDate = ic.day + ic.month + ic.year;
     }
   }
 
   // The typed values decide, even when the field was just put back to the number's date.
-  if (outOfRange(month, day)) {
-    ports.alert(ports.t('Sorry'), badDate(ports));
+  if (outOfRange(month, day) || !dateExists(year, month, day, ports.today())) {
+    ports.alert(ports.t('Sorry'), badDate(ports.t));
     delete person.inputDate;
-    setIdentityVerdict(rec, true);
-    return;
   }
-  if (checkicvalidity(year, month, day, ports.today())) {
-    setIdentityVerdict(rec, false);
-  } else {
-    ports.alert(ports.t('Sorry'), badDate(ports));
-    delete person.inputDate;
-    setIdentityVerdict(rec, true);
-  }
+}
+
+/** Whether the person's birth date fields hold the date of their number. */
+function birthDateFilledFrom(person: PersonRecord, nric: string, today: Date): boolean {
+  const { day, month, year } = nricDate(nric);
+  return person.dobDay === day && person.dobMonth === month && person.dobYear === fourDigitYear(year, today);
+}
+
+/**
+ * What refuses the person's identity as the record holds it now, or undefined: a number whose
+ * date does not exist, an age outside the plan's (or ages not known yet), a gender that the
+ * number contradicts, a typed birth date other than the number's, or birth date fields that
+ * were not filled from the number (its reading was refused). A person without a complete
+ * number is not judged here: the form rule asks for the number.
+ */
+export function identityRefusal(
+  rec: FormData,
+  who: PersonSelector,
+  entry: PlanEntry | undefined,
+  today: Date,
+  t: Translate,
+): Refusal | undefined {
+  const person = personOf(rec, who);
+  const nric = completeNric(person);
+  if (!person || !nric) return undefined;
+  const field = who === 'mine' ? ('details.nric' as const) : undefined;
+  if (!nricDateExists(nric, today)) return refuse(t, badNumber(t), field);
+
+  const { day, month, year } = nricDate(nric);
+  const ages = agesOf(entry);
+  if (!ages) return refuse(t, t('Please wait a moment while the plan details load.'));
+  if (!isEligibleAge(ages, fourDigitYear(year, today), month, day, today)) return refuse(t, ageRefusalMessage(entry, t), field);
+
+  if (!isEmpty(person.gender) && person.gender !== nricGender(nric)) return refuse(t, t('Gender and IC no. not match'));
+  if (!birthDateFilledFrom(person, nric, today)) return refuse(t, badNumber(t), field);
+  const typed = completeInputDate(person);
+  if (typed !== undefined && typed !== day + month + year) return refuse(t, t('IC no. and DOB not match.'));
+  return undefined;
 }

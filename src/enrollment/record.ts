@@ -172,8 +172,6 @@ export type PendingPrice =
 
 export interface PendingWork {
   price?: PendingPrice;
-  /** The last verdict of the identity card, birth date, age and gender checks: true for a refusal. */
-  identityRefused?: boolean;
   /** Persons whose identity card number waits for the plan's ages. */
   dob: Set<PersonSelector>;
 }
@@ -189,20 +187,27 @@ export function pendingWork(rec: FormData): PendingWork {
   return work;
 }
 
-/**
- * Records a verdict of the identity card, birth date, age or gender checks in `disableSubmit`.
- * The flag is shared with the policy check, whose answer for a new customer clears it; the
- * verdict is also kept beside the record so that that answer cannot undo a refusal (an
- * applicant outside the plan's ages would otherwise be let through).
- */
-export function setIdentityVerdict(rec: FormData, refused: boolean): void {
-  rec.disableSubmit = refused;
-  pendingWork(rec).identityRefused = refused;
+// ---------------------------------------------------------------------------
+// The policy check's answer, kept beside the record (it is not part of the order).
+
+/** An existing customer, a new one, or no answer (the check failed or has not answered yet). */
+export type PolicyAnswer = 'existing' | 'new' | 'unanswered';
+
+/** The last policy check: the plan and number it asked about, and its answer. */
+export interface PolicyCheckResult {
+  plan?: string;
+  nric?: string;
+  answer: PolicyAnswer;
 }
 
-/** True while the identity card, birth date, age or gender checks last refused. */
-export function identityRefused(rec: FormData): boolean {
-  return pending.get(rec)?.identityRefused === true;
+/**
+ * The answer that holds for the record's current plan and number: "unanswered" when the last
+ * check asked about another number (or none has run), so an earlier number's answer never
+ * speaks for a new one.
+ */
+export function policyAnswerFor(result: PolicyCheckResult | undefined, rec: FormData): PolicyAnswer {
+  if (!result || result.plan !== rec.plan || result.nric !== rec.details?.nric) return 'unanswered';
+  return result.answer;
 }
 
 // ---------------------------------------------------------------------------

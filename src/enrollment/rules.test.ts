@@ -52,7 +52,6 @@ describe('enrollment rules over one record', () => {
     rules.updateDOB('mine');
     expect(record.basePrice).toBeUndefined();
     expect([rules.gst(), rules.grandTotal()]).toEqual(['', '']);
-    expect(record.disableSubmit).toBe(true);
     expect(alerts).toEqual([]);
 
     load(LUMORA);
@@ -70,25 +69,7 @@ describe('enrollment rules over one record', () => {
     expect(rules.showCoverage()).toBe(true);
     record.sameAsInsuredAddress = true;
     record.property = { address1: 'A', city: 'C', state: 'Perak', postcode: '30000' };
-    expect(rules.formCheckAddress()).toBe(true);
+    rules.copyInsuredAddress();
     expect(record.details).toMatchObject(record.property);
-  });
-
-  it('takes today from the ports for the century of a number', () => {
-    const { rules } = setup();
-    expect(rules.checkicvalidity('16', '02', '29')).toBe(true); // 2016
-    expect(rules.checkicvalidity('17', '02', '29')).toBe(false); // 1917
-    expect(rules.is_leap_year('2000')).toBe(true);
-  });
-
-  it('names the plan in the existing-customer message once the entry is there', () => {
-    const { rules, record, load } = setup();
-    record.details = { name: 'A', email: 'a@b.my', nric: '850615145671' };
-    record.policyCheck = false;
-    rules.formCheckDetails();
-    expect(record.errorMessage).toContain('you are an existing  customer');
-    load(LUMORA);
-    rules.formCheckDetails();
-    expect(record.errorMessage).toContain('you are an existing Lumora customer');
   });
 });

@@ -5,23 +5,14 @@
  * Plan entry not loaded yet (`entry()` undefined): pricing choices and a completed identity
  * card number are recorded at once and their pricing or age check waits; call
  * `entryLoaded()` each time the screen's plan entry has loaded (also after a change of
- * language; it does nothing when nothing waits). Form rules run with what is there: the
- * existing-customer message lacks the plan name until the entry arrives.
+ * language; it does nothing when nothing waits). Whether a screen may be left is not decided
+ * here: each step's verdict (steps.ts) judges the record as it stands.
  */
 import { type BenefitKey, type CoverType, type PlanEntry } from '../content/types';
 import { addOnChanged, setAddOns } from './addons';
-import { checkageeligiblity, genderCheck, notsamegender, reject } from './eligibility';
-import {
-  formCheckAddress,
-  formCheckChildren,
-  formCheckDetails,
-  formCheckSpouseDetail,
-  occupationUpdate,
-  selectOwnership,
-  tamarelCheck,
-  tncCheck,
-} from './forms';
-import { checkDOB, checkicvalidity, is_leap_year, rerunPendingDOB, updateDOB } from './identity';
+import { genderCheck } from './eligibility';
+import { copyInsuredAddress, occupationUpdate, selectOwnership } from './forms';
+import { checkDOB, rerunPendingDOB, updateDOB } from './identity';
 import type { RulePorts } from './ports';
 import {
   benefitSettled,
@@ -55,26 +46,11 @@ export function createEnrollmentRules(ctx: EnrollmentContext) {
 
     updateDOB: (who: PersonSelector): void => updateDOB(rec(), who, ctx.entry(), ctx.ports),
     checkDOB: (who: PersonSelector): void => checkDOB(rec(), who, ctx.ports),
-    checkicvalidity: (year: string, month: string, day: string): boolean =>
-      checkicvalidity(year, month, day, ctx.ports.today()),
-    is_leap_year: (year: number | string): boolean => is_leap_year(year),
-    checkageeligiblity: (year: string, month: string, day: string): boolean =>
-      checkageeligiblity(rec(), ctx.entry(), year, month, day, ctx.ports),
-    reject: (): void => reject(rec(), ctx.entry(), ctx.ports),
-    notsamegender: (gender: unknown): boolean => notsamegender(rec(), gender, ctx.ports),
     genderCheck: (whose: PersonSelector): void => genderCheck(rec(), whose, ctx.ports),
-
-    formCheckDetails: (): boolean => formCheckDetails(rec(), ctx.entry(), ctx.ports),
-    formCheckSpouseDetail: (): boolean => formCheckSpouseDetail(rec(), ctx.ports),
-    formCheckChildren: (): boolean => formCheckChildren(rec(), ctx.ports),
-    formCheckAddress: (): boolean => formCheckAddress(rec(), ctx.productSlug(), ctx.ports),
-    tamarelCheck: (): boolean => tamarelCheck(rec(), ctx.ports),
-    tncCheck: (): boolean => tncCheck(rec()),
     occupationUpdate: (who: 'details' | 'spousedetail'): void => occupationUpdate(rec(), who, ctx.ports),
     selectOwnership: (ownership: string): void => selectOwnership(rec(), ownership),
+    copyInsuredAddress: (): void => copyInsuredAddress(rec(), ctx.productSlug()),
 
-    /** Runs the pricing that waited for the plan entry; true when it priced. */
-    repriceIfPending: (): boolean => repriceIfPending(rec(), ctx.entry()),
     /** The screen's plan entry has loaded: runs whatever waited for it (pricing, then the age checks). */
     entryLoaded: (): void => {
       const entry = ctx.entry();

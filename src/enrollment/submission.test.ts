@@ -1,18 +1,36 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { HttpError } from '../platform/http';
-import { setIdentityVerdict, type FormData } from './record';
+import type { FormData, PolicyCheckResult } from './record';
 import { createSubmission, type SubmissionDeps } from './submission';
 
 const EXISTING_CUSTOMER =
   'Dear customer, from our records, you are an existing {{product}} customer. Please contact our hotline 1300 57 4466 for any enquiries.';
 const SERVER_UNREACHABLE = 'We could not reach our server. Please check your connection and try again.';
 const REFUSED = 'Your enrollment could not be accepted. Please check your details and try again.';
+const SERVER_FAILED = 'Our server could not handle your request just now. Please try again in a moment.';
+const NO_ANSWER_IN_TIME = 'Our server did not answer in time. Please check your connection and try again in a moment.';
+const CHECK_REFUSED = 'We could not check your details. Please check your identity card number and try again.';
+
+/** Every way a request can fail, with what the customer is told (the refusal is the request's own). */
+const FAILURES: Array<[string, () => Promise<never>, string | 'refusal']> = [
+  ['no answer', () => Promise.reject(new HttpError('network', 'no answer')), SERVER_UNREACHABLE],
+  ['an error that is not of the HTTP client', () => Promise.reject(new Error('odd')), SERVER_UNREACHABLE],
+  ['no answer within the time limit', () => Promise.reject(new HttpError('timeout', 'late')), NO_ANSWER_IN_TIME],
+  ['a 500 answer', () => Promise.reject(new HttpError('status', 'server error', 500)), SERVER_FAILED],
+  ['a 503 answer', () => Promise.reject(new HttpError('status', 'unavailable', 503)), SERVER_FAILED],
+  ['a redirect', () => Promise.reject(new HttpError('status', 'moved', 302)), SERVER_FAILED],
+  ['a body that is not JSON', () => Promise.reject(new HttpError('body', 'not JSON', 200)), SERVER_FAILED],
+  ['a 400 refusal', () => Promise.reject(new HttpError('status', 'refused', 400)), 'refusal'],
+  ['a 422 refusal', () => Promise.reject(new HttpError('status', 'refused', 422)), 'refusal'],
+];
 
 function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios' | 'web' = 'android') {
   const record: FormData = { plan: 'lumora', details: { nric: '850615101235' }, disableSubmit: false };
   const log: string[] = [];
   const alerts: Array<[string, string]> = [];
+  const answers: PolicyCheckResult[] = [];
+  let applicantComplete = true;
   const fake = createFakePlatform({ kind });
   const deps: SubmissionDeps = {
     record,
@@ -21,7 +39,7 @@ function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios
       alert: (title, message) => alerts.push([title, message]),
       today: () => new Date(2026, 11, 23),
     },
-    overlay: { show: () => log.push('show'), hide: () => log.push('hide') },
+    overlay: { show: (label) => log.push(`show ${label}`), hide: () => log.push('hide') },
     orders: {
       policyCheck: () => Promise.reject(new Error('unused')),
       sendOrder: () => Promise.reject(new Error('unused')),
@@ -29,50 +47,55 @@ function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios
       ...orders,
     },
     productName: () => 'Lumora',
+    keepPolicyAnswer: (result) => answers.push(result),
+    applicantComplete: () => applicantComplete,
     go: (state, params, options) => log.push(`go ${state} ${JSON.stringify(params ?? {})}${options?.reload ? ' reload' : ''}`),
     opener: fake.opener,
     platformKind: kind,
   };
-  return { record, log, alerts, fake, submission: createSubmission(deps) };
+  return {
+    record,
+    log,
+    alerts,
+    answers,
+    fake,
+    submission: createSubmission(deps),
+    refuseApplicant: () => (applicantComplete = false),
+  };
 }
 
 describe('policy check', () => {
-  it('blocks while running, then frees a new customer', async () => {
+  const ASKED = { plan: 'lumora', nric: '850615101235' };
+
+  it('keeps the number without an answer while running, then the new customer’s answer', async () => {
     const bodies: unknown[] = [];
     const s = setup({ policyCheck: async (body) => (bodies.push(body), { ReturnCode: '00' }) });
     const done = s.submission.policyCheck();
-    expect(s.record.disableSubmit).toBe(true);
-    expect(s.log).toEqual(['show']);
+    expect(s.answers).toEqual([{ ...ASKED, answer: 'unanswered' }]);
+    expect(s.log).toEqual(['show Checking…']);
     await done;
     expect(bodies).toEqual([{ ProductCode: 'lumora', MainInsuredICNumber: '850615101235' }]);
-    expect(s.record).toMatchObject({ policyCheck: true, disableSubmit: false });
-    expect(s.log).toEqual(['show', 'hide']);
+    expect(s.answers.at(-1)).toEqual({ ...ASKED, answer: 'new' });
+    expect(s.record.policyCheck).toBe(true);
+    expect(s.log).toEqual(['show Checking…', 'hide']);
   });
 
-  it('does not undo a refusal of the identity card, age or gender checks', async () => {
-    const s = setup({ policyCheck: async () => ({ ReturnCode: '00' }) });
-    setIdentityVerdict(s.record, true);
-    await s.submission.policyCheck();
-    expect(s.record).toMatchObject({ policyCheck: true, disableSubmit: true });
-    setIdentityVerdict(s.record, false);
-    await s.submission.policyCheck();
-    expect(s.record.disableSubmit).toBe(false);
-  });
-
-  it('refuses an existing customer with the plan name and keeps the screen blocked', async () => {
+  it('refuses an existing customer with the plan name', async () => {
     const s = setup({ policyCheck: async () => ({ ReturnCode: '01' }) });
     await s.submission.policyCheck();
     expect(s.alerts).toEqual([['Sorry', EXISTING_CUSTOMER.replace('{{product}}', 'Lumora')]]);
-    expect(s.record).toMatchObject({ policyCheck: false, disableSubmit: true });
+    expect(s.answers.at(-1)).toEqual({ ...ASKED, answer: 'existing' });
+    expect(s.record.policyCheck).toBe(false);
   });
 
-  it('on a failed request hides the overlay, tells the customer and stays blocked', async () => {
-    const s = setup({ policyCheck: () => Promise.reject(new Error('no answer')) });
+  it.each(FAILURES)('on %s hides the overlay, says why and leaves the number without an answer', async (_name, policyCheck, message) => {
+    const s = setup({ policyCheck });
     s.record.policyCheck = true;
     await s.submission.policyCheck();
-    expect(s.log).toEqual(['show', 'hide']);
-    expect(s.alerts).toEqual([['Sorry', SERVER_UNREACHABLE]]);
-    expect(s.record).toMatchObject({ policyCheck: true, disableSubmit: true });
+    expect(s.log).toEqual(['show Checking…', 'hide']);
+    expect(s.alerts).toEqual([['Sorry', message === 'refusal' ? CHECK_REFUSED : message]]);
+    expect(s.answers).toEqual([{ ...ASKED, answer: 'unanswered' }]);
+    expect(s.record.policyCheck).toBe(true);
   });
 });
 
@@ -81,21 +104,27 @@ describe('submission and payment', () => {
     const s = setup({ sendOrder: async () => ({ message: 'Success', order_id: 123, plan: 'verdane' }) });
     await s.submission.submitOrder();
     expect(s.record.order_id).toBe(123);
-    expect(s.log).toEqual(['show', 'hide', 'go app.enrollment-step-10 {"productSlug":"verdane"}']);
+    expect(s.log).toEqual(['show Sending your enrollment…', 'hide', 'go app.enrollment-step-10 {"productSlug":"verdane"}']);
   });
 
-  it.each([
+  it('posts disableSubmit as the personal details verdict stands', async () => {
+    const sent: unknown[] = [];
+    const s = setup({ sendOrder: async (order) => (sent.push(order.disableSubmit), { message: 'Success', order_id: 1, plan: 'lumora' }) });
+    await s.submission.submitOrder();
+    s.refuseApplicant();
+    await s.submission.submitOrder();
+    expect(sent).toEqual([false, true]);
+  });
+
+  it.each<[string, SubmissionDeps['orders']['sendOrder'], string]>([
     ['another message', () => Promise.resolve({ message: 'Please fill in the city.' }), REFUSED],
-    ['a 400 refusal', () => Promise.reject(new HttpError('status', 'refused', 400)), REFUSED],
-    ['a 500 answer', () => Promise.reject(new HttpError('status', 'server error', 500)), SERVER_UNREACHABLE],
-    ['no answer', () => Promise.reject(new HttpError('network', 'no answer')), SERVER_UNREACHABLE],
-    ['a body that is not JSON', () => Promise.reject(new HttpError('body', 'not JSON', 200)), SERVER_UNREACHABLE],
+    ...FAILURES.map(([name, fail, message]): [string, () => Promise<never>, string] => [name, fail, message === 'refusal' ? REFUSED : message]),
   ])('on %s stays put with the record unchanged, no overlay left, and says why', async (_name, sendOrder, message) => {
     const s = setup({ sendOrder });
     const before = JSON.stringify(s.record);
     await s.submission.submitOrder();
     expect(JSON.stringify(s.record)).toBe(before);
-    expect(s.log).toEqual(['show', 'hide']);
+    expect(s.log).toEqual(['show Sending your enrollment…', 'hide']);
     expect(s.alerts).toEqual([['Sorry', message]]);
   });
 

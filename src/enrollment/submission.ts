@@ -1,21 +1,26 @@
 /**
  * The three moments the wizard talks to the order service: the policy check when the identity
  * card field is left, the submission of the record as the order, and the hand-off to the
- * payment page. The loading overlay covers the screen while a request runs and is hidden
- * whatever its outcome.
+ * payment page. The loading overlay covers the screen while a request runs, saying what is
+ * happening, and is hidden whatever its outcome; a request that does not answer within its time
+ * limit counts as failed. A failure tells the customer which of three things happened: our server
+ * could not be reached, it failed, or it refused the request.
  */
 import type { OrderAnswer, PolicyCheckAnswer, PolicyCheckBody } from '../orders/client';
 import { policyCheckBody } from '../orders/client';
 import { HttpError } from '../platform/http';
 import type { PlatformKind, UrlOpener } from '../platform/types';
+import type { StateName } from '../shell/routes';
 import type { RulePorts } from './ports';
-import { identityRefused, type FormData } from './record';
+import { existingCustomerMessage } from './forms';
+import type { FormData, PolicyCheckResult } from './record';
 
 
 export interface SubmissionDeps {
   record: FormData;
   ports: RulePorts;
-  overlay: { show(): void; hide(): void };
+  /** The loading overlay: a spinner with a plain text saying what is happening. */
+  overlay: { show(label: string): void; hide(): void };
   orders: {
     policyCheck(body: PolicyCheckBody): Promise<PolicyCheckAnswer>;
     sendOrder(record: FormData): Promise<OrderAnswer>;
@@ -23,56 +28,90 @@ export interface SubmissionDeps {
   };
   /** The plan's display name, for the existing-customer message. */
   productName(): string;
+  /** Keeps the answer of the last policy check, beside the record. */
+  keepPolicyAnswer(result: PolicyCheckResult): void;
+  /** Whether the personal details may be left as the record stands (the order carries it as `disableSubmit`). */
+  applicantComplete(): boolean;
   /** Goes to a state; parameters not given keep the current ones. */
-  go(state: string, params?: Record<string, string>, options?: { reload?: boolean }): void;
+  go(state: StateName, params?: Record<string, string>, options?: { reload?: boolean }): void;
   opener: UrlOpener;
   platformKind: PlatformKind;
+}
+
+export type RequestFailure = 'unreachable' | 'timeout' | 'server' | 'refused';
+
+/**
+ * What a failed request means to the customer: no answer at all (unreachable), no answer in time,
+ * an answer that shows our server failed (a status other than 2xx and 4xx, a body that is not
+ * JSON), or a 4xx refusal of the request.
+ */
+export function requestFailure(error: unknown): RequestFailure {
+  if (!(error instanceof HttpError)) return 'unreachable';
+  switch (error.failure) {
+    case 'network':
+      return 'unreachable';
+    case 'timeout':
+      return 'timeout';
+    case 'body':
+      return 'server';
+    case 'status':
+      return error.status !== undefined && error.status >= 400 && error.status < 500 ? 'refused' : 'server';
+  }
 }
 
 export function createSubmission(deps: SubmissionDeps) {
   const { record, ports, overlay } = deps;
   const sorry = (message: string) => ports.alert(ports.t('Sorry'), message);
-  const unreachable = () => sorry(ports.t('We could not reach our server. Please check your connection and try again.'));
-  const refused = () => sorry(ports.t('Your enrollment could not be accepted. Please check your details and try again.'));
-  /** A 4xx answer is the server refusing the order; anything else is a failure to reach it. */
-  const refusedOrFailed = (error: unknown) =>
-    error instanceof HttpError && error.failure === 'status' && error.status !== undefined && error.status >= 400 && error.status < 500
-      ? refused()
-      : unreachable();
+  const refusedOrder = () => sorry(ports.t('Your enrollment could not be accepted. Please check your details and try again.'));
+  /** Tells the customer why a request failed; `refused` is the request's own refusal message. */
+  const failed = (error: unknown, refused: () => void) => {
+    switch (requestFailure(error)) {
+      case 'unreachable':
+        return sorry(ports.t('We could not reach our server. Please check your connection and try again.'));
+      case 'timeout':
+        return sorry(ports.t('Our server did not answer in time. Please check your connection and try again in a moment.'));
+      case 'server':
+        return sorry(ports.t('Our server could not handle your request just now. Please try again in a moment.'));
+      case 'refused':
+        return refused();
+    }
+  };
+  const refusedCheck = () => sorry(ports.t('We could not check your details. Please check your identity card number and try again.'));
 
   return {
-    /** Asks whether the applicant already holds the plan; the details screen stays blocked meanwhile. */
+    /**
+     * Asks whether the applicant already holds the plan. The answer is kept with the number it
+     * was asked for; until it arrives (or when none comes) that number has no answer, and the
+     * personal details screen stays blocked.
+     */
     policyCheck(): Promise<void> {
-      overlay.show();
-      record.disableSubmit = true;
+      overlay.show(ports.t('Checking…'));
+      const asked = { plan: record.plan, nric: record.details?.nric };
+      deps.keepPolicyAnswer({ ...asked, answer: 'unanswered' });
       return deps.orders.policyCheck(policyCheckBody(record)).then(
         (answer) => {
           overlay.hide();
           if (answer.ReturnCode === '01') {
-            sorry(
-              ports.t(
-                'Dear customer, from our records, you are an existing {{product}} customer. Please contact our hotline 1300 57 4466 for any enquiries.',
-                { product: deps.productName() },
-              ),
-            );
+            sorry(existingCustomerMessage(deps.productName(), ports.t));
             record.policyCheck = false;
+            deps.keepPolicyAnswer({ ...asked, answer: 'existing' });
           } else {
             record.policyCheck = true;
-            // A new customer: free the screen, unless the identity checks refused the applicant.
-            record.disableSubmit = identityRefused(record);
+            deps.keepPolicyAnswer({ ...asked, answer: 'new' });
           }
         },
-        () => {
-          // disableSubmit stays true and policyCheck keeps its value until a check succeeds.
+        (error: unknown) => {
+          // policyCheck keeps its value; the number stays without an answer until a check succeeds.
           overlay.hide();
-          unreachable();
+          failed(error, refusedCheck);
         },
       );
     },
 
     /** Posts the record whole as the order; on success keeps the order number and shows the confirmation. */
     submitOrder(): Promise<void> {
-      overlay.show();
+      overlay.show(ports.t('Sending your enrollment…'));
+      record.disableSubmit = !deps.applicantComplete();
       return deps.orders.sendOrder(record).then(
         (answer) => {
           overlay.hide();
@@ -80,12 +119,12 @@ export function createSubmission(deps: SubmissionDeps) {
             record.order_id = answer.order_id as FormData['order_id'];
             deps.go('app.enrollment-step-10', { productSlug: String(answer.plan ?? '') });
           } else {
-            refused();
+            refusedOrder();
           }
         },
         (error: unknown) => {
           overlay.hide();
-          refusedOrFailed(error);
+          failed(error, refusedOrder);
         },
       );
     },

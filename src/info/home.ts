@@ -8,7 +8,6 @@ import { startRefresh } from '../content/refresh';
 import { cacheBustingQuery, createContentFollower, isObject, productListFile, recordLanguage } from '../content/store';
 import type { ProductListFile } from '../content/types';
 import { FactoryService } from '../enrollment/factory';
-import { resetRecord } from '../enrollment/record';
 import { platform } from '../platform';
 import { capitalize } from '../shell/filters';
 import { go, lang } from '../shell/root';
@@ -93,7 +92,7 @@ export function useHomeCtrl() {
     build() {
       const build = ++built;
       query = cacheBustingQuery(platform().isNative, Date.now());
-      resetRecord(formData);
+      FactoryService.startOver();
       products.value = undefined;
       malayListMoved = false;
       startRefresh({

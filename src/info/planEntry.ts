@@ -9,6 +9,7 @@ import { useRoute } from 'vue-router';
 import type { ProductEntry } from '../content/types';
 import { createContentFollower, isObject, productListFile, recordLanguage } from '../content/store';
 import { FactoryService } from '../enrollment/factory';
+import { firstStep } from '../enrollment/steps';
 import { platform } from '../platform';
 import { setCatalogueLanguage } from '../shell/i18n';
 import { go } from '../shell/root';
@@ -34,11 +35,6 @@ export function items<T>(value: unknown): T[] {
 export function iconPath(name: unknown): string {
   const file = text(name);
   return file ? `/img/icons/${encodeURIComponent(file)}` : '';
-}
-
-/** Where the footer bar of a plan leads: Tamarel skips the cover type screen. */
-export function quoteTarget(productSlug: string): 'app.enrollment' | 'app.enrollment-step-2' {
-  return productSlug === 'tamarel' ? 'app.enrollment-step-2' : 'app.enrollment';
 }
 
 export function usePlanEntry() {
@@ -74,7 +70,7 @@ export function usePlanEntry() {
 
   /** The footer bar: into the wizard with the same product key. */
   function getQuote(options: { reload?: boolean } = {}): void {
-    const target = quoteTarget(productSlug.value);
+    const target = firstStep(productSlug.value);
     go(target, { productSlug: productSlug.value }, target === 'app.enrollment-step-2' ? options : {});
   }
 

@@ -23,6 +23,10 @@ let scripted: Server;
 let scriptedBase: string;
 let answer: { status: number; type: string; body: string } = { status: 200, type: 'application/json', body: '{}' };
 
+/** Takes every request and never answers. */
+let hanging: Server;
+let hangingBase: string;
+
 /** An address where nothing listens. */
 let deadBase: string;
 
@@ -44,6 +48,11 @@ beforeAll(async () => {
   });
   scriptedBase = await listen(scripted);
 
+  hanging = createServer((req: IncomingMessage) => {
+    req.resume();
+  });
+  hangingBase = await listen(hanging);
+
   const closed = createServer();
   deadBase = await listen(closed);
   await new Promise((resolve) => closed.close(resolve));
@@ -52,6 +61,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await standIn.close();
   await new Promise((resolve) => scripted.close(resolve));
+  hanging.closeAllConnections();
+  await new Promise((resolve) => hanging.close(resolve));
   removeTempDirs();
 });
 
@@ -87,14 +98,18 @@ describe.each<[string, HttpPort]>([
     expect(await client.policyCheck(policyCheckBody(record))).toEqual({ ReturnCode: '00' });
     const order = await client.sendOrder(record);
     expect(order).toEqual({ message: 'Success', order_id: expect.any(Number), plan: 'brisola' });
+    // Paid on its payment page, the order makes the applicant a holder of the plan.
+    const paid = await fetch(client.paymentAddress(order.order_id as number), { method: 'POST', body: new URLSearchParams({ outcome: 'paid' }) });
+    expect(paid.status).toBe(200);
     expect(await client.policyCheck(policyCheckBody(record))).toEqual({ ReturnCode: '01' });
 
-    expect(received.map((r) => [r.url, r.body])).toEqual([
+    const calls = received.filter((r) => !r.url.startsWith('/nuzportal/api/payment/'));
+    expect(calls.map((r) => [r.url, r.body])).toEqual([
       ['/nuzportal/api/policycheck', `{"ProductCode":"brisola","MainInsuredICNumber":"${nric}"}`],
       ['/nuzportal/api/order', JSON.stringify(record)],
       ['/nuzportal/api/policycheck', `{"ProductCode":"brisola","MainInsuredICNumber":"${nric}"}`],
     ]);
-    for (const { headers } of received) {
+    for (const { headers } of calls) {
       expect(headers['content-type']).toMatch(/^application\/json/);
       expect(headers.accept).toBe('application/json');
       expect(Object.keys(headers).filter((h) => h.startsWith('x-'))).toEqual([]);
@@ -132,6 +147,24 @@ describe.each<[string, HttpPort]>([
   it('fails when no server answers', async () => {
     const client = createOrderClient({ baseUrl: deadBase, http });
     await expect(client.policyCheck({ ProductCode: 'lumora' })).rejects.toMatchObject({ failure: 'network' });
+  });
+
+  it('gives up both requests on a server that never answers, once their time limit is past', async () => {
+    const client = createOrderClient({ baseUrl: hangingBase, http, timeLimitMs: 300 });
+    const started = Date.now();
+    const failures = await Promise.all([
+      client.policyCheck({ ProductCode: 'lumora' }).catch((e: unknown) => e),
+      client.sendOrder(validOrder()).catch((e: unknown) => e),
+    ]);
+    expect(failures).toEqual([expect.any(HttpError), expect.any(HttpError)]);
+    expect(failures).toMatchObject([{ failure: 'timeout' }, { failure: 'timeout' }]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('lets an answer that comes within the time limit through', async () => {
+    answer = { status: 200, type: 'application/json', body: '{"ReturnCode":"00"}' };
+    const client = createOrderClient({ baseUrl: scriptedBase, http, timeLimitMs: 5_000 });
+    expect(await client.policyCheck({ ProductCode: 'lumora' })).toEqual({ ReturnCode: '00' });
   });
 
   it.each([

@@ -9,6 +9,12 @@ import type { HttpPort } from '../platform/http';
 export const POLICY_CHECK_PATH = '/nuzportal/api/policycheck';
 export const ORDER_PATH = '/nuzportal/api/order';
 
+/**
+ * How long the policy check and the order may take to answer. Past it the request counts as
+ * failed, so that the screen it blocks is freed and the customer can try again.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
 /** Members in this order: `ProductCode`, then `MainInsuredICNumber`; a member the record does not hold is left out. */
 export interface PolicyCheckBody {
   ProductCode?: string;
@@ -63,15 +69,16 @@ function asMembers(answer: unknown): Readonly<Record<string, unknown>> {
   return isObject(answer) ? answer : {};
 }
 
-export function createOrderClient(options: { baseUrl: string; http: HttpPort }): OrderClient {
+export function createOrderClient(options: { baseUrl: string; http: HttpPort; timeLimitMs?: number }): OrderClient {
   const base = options.baseUrl.replace(/\/+$/, '');
   const { http } = options;
+  const limit = { timeLimitMs: options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS };
   return {
     async policyCheck(body) {
-      return asMembers(await http.postJson(base + POLICY_CHECK_PATH, body));
+      return asMembers(await http.postJson(base + POLICY_CHECK_PATH, body, limit));
     },
     async sendOrder(record) {
-      return asMembers(await http.postJson(base + ORDER_PATH, record));
+      return asMembers(await http.postJson(base + ORDER_PATH, record, limit));
     },
     paymentAddress(orderId) {
       return `${base}/nuzportal/api/payment/${encodeURIComponent(String(orderId))}/mobile`;

@@ -4,13 +4,19 @@
  * Both implementations send the body as UTF-8 JSON with `Content-Type: application/json` and
  * `Accept: application/json` and no other header of the app's own. A request fails (the promise
  * rejects with an `HttpError`) when no answer arrives, when the status is not 2xx, or when the
- * answer body is not JSON. There is no retry and no time limit of our own.
+ * answer body is not JSON, and, when the caller gives a time limit, when no whole answer has come
+ * within it. There is no retry.
  */
 import { CapacitorHttp } from '@capacitor/core';
 
+export interface HttpOptions {
+  /** Milliseconds after which a request still without its whole answer is given up. */
+  timeLimitMs?: number;
+}
+
 export interface HttpPort {
   /** Resolves to the parsed answer body. */
-  postJson(url: string, body: unknown): Promise<unknown>;
+  postJson(url: string, body: unknown, options?: HttpOptions): Promise<unknown>;
 }
 
 export type HttpFailure =
@@ -19,7 +25,9 @@ export type HttpFailure =
   /** An answer whose status is not 2xx. */
   | 'status'
   /** A 2xx answer whose body is not JSON. */
-  | 'body';
+  | 'body'
+  /** No whole answer within the time limit. */
+  | 'timeout';
 
 export class HttpError extends Error {
   readonly failure: HttpFailure;
@@ -48,29 +56,51 @@ function parseJsonText(text: string, status: number): unknown {
   }
 }
 
+/**
+ * Runs a request under an optional time limit: past it, the request is aborted and the result
+ * rejects with a 'timeout' failure, whatever the request itself does afterwards.
+ */
+function withTimeLimit<T>(options: HttpOptions | undefined, request: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const limit = options?.timeLimitMs;
+  const controller = new AbortController();
+  if (limit === undefined) return request(controller.signal);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new HttpError('timeout', `No answer within ${limit} ms`));
+      controller.abort();
+    }, limit);
+  });
+  return Promise.race([request(controller.signal), expired]).finally(() => clearTimeout(timer));
+}
+
 /** The browser's fetch. */
 export const fetchHttp: HttpPort = {
-  async postJson(url, body) {
-    let response: Response;
-    try {
-      response = await fetch(url, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
-    } catch (cause) {
-      throw new HttpError('network', 'No answer from the server', undefined, { cause });
-    }
-    if (!isSuccess(response.status)) {
-      // Drain the body so that the connection is released; its content does not matter.
-      await response.arrayBuffer().catch(() => undefined);
-      throw new HttpError('status', `The server answered ${response.status}`, response.status);
-    }
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (cause) {
-      throw new HttpError('network', 'The answer was cut off', response.status, { cause });
-    }
-    return parseJsonText(text, response.status);
+  postJson(url, body, options) {
+    return withTimeLimit(options, (signal) => fetchJson(url, body, signal));
   },
 };
+
+async function fetchJson(url: string, body: unknown, signal: AbortSignal): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(url, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body), signal });
+  } catch (cause) {
+    throw new HttpError('network', 'No answer from the server', undefined, { cause });
+  }
+  if (!isSuccess(response.status)) {
+    // Drain the body so that the connection is released; its content does not matter.
+    await response.arrayBuffer().catch(() => undefined);
+    throw new HttpError('status', `The server answered ${response.status}`, response.status);
+  }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (cause) {
+    throw new HttpError('network', 'The answer was cut off', response.status, { cause });
+  }
+  return parseJsonText(text, response.status);
+}
 
 /**
  * Capacitor's native HTTP client. The request leaves from the phone's own networking, not from the
@@ -80,24 +110,32 @@ export const fetchHttp: HttpPort = {
  * text otherwise; a text is parsed here, and a text that is not JSON is refused.
  */
 export const nativeHttp: HttpPort = {
-  async postJson(url, body) {
-    // A plain copy: the record is a reactive proxy, which the bridge to the native layer cannot
-    // carry; the copy is also exactly what JSON.stringify would send.
-    const data: unknown = body === undefined ? undefined : JSON.parse(JSON.stringify(body));
-    let response: { status: number; data: unknown };
-    try {
-      response = await CapacitorHttp.request({ url, method: 'POST', headers: { ...JSON_HEADERS }, data, responseType: 'text' });
-    } catch (cause) {
-      throw new HttpError('network', 'No answer from the server', undefined, { cause });
-    }
-    if (!isSuccess(response.status)) {
-      throw new HttpError('status', `The server answered ${response.status}`, response.status);
-    }
-    const answer = response.data;
-    if (typeof answer === 'string') return parseJsonText(answer, response.status);
-    if (answer === undefined || answer === null) {
-      throw new HttpError('body', 'The answer has no body', response.status);
-    }
-    return answer;
+  postJson(url, body, options) {
+    // The native layer gets limits of its own, a little later, so that it lets go of the request;
+    // the time limit the caller sees is that of withTimeLimit.
+    const limit = options?.timeLimitMs;
+    const timeouts = limit === undefined ? {} : { connectTimeout: limit + 1000, readTimeout: limit + 1000 };
+    return withTimeLimit(options, () => nativeJson(url, body, timeouts));
   },
 };
+
+async function nativeJson(url: string, body: unknown, timeouts: { connectTimeout?: number; readTimeout?: number }): Promise<unknown> {
+  // A plain copy: the record is a reactive proxy, which the bridge to the native layer cannot
+  // carry; the copy is also exactly what JSON.stringify would send.
+  const data: unknown = body === undefined ? undefined : JSON.parse(JSON.stringify(body));
+  let response: { status: number; data: unknown };
+  try {
+    response = await CapacitorHttp.request({ url, method: 'POST', headers: { ...JSON_HEADERS }, data, responseType: 'text', ...timeouts });
+  } catch (cause) {
+    throw new HttpError('network', 'No answer from the server', undefined, { cause });
+  }
+  if (!isSuccess(response.status)) {
+    throw new HttpError('status', `The server answered ${response.status}`, response.status);
+  }
+  const answer = response.data;
+  if (typeof answer === 'string') return parseJsonText(answer, response.status);
+  if (answer === undefined || answer === null) {
+    throw new HttpError('body', 'The answer has no body', response.status);
+  }
+  return answer;
+}

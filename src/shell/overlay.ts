@@ -5,7 +5,11 @@
  */
 import { reactive, readonly } from 'vue';
 
-export type OverlayContent = { kind: 'spinner' } | { kind: 'markup'; markup: string };
+export type OverlayContent =
+  /** A spinner with what is happening, in catalogue markup (e.g. "Checking…"). */
+  | { kind: 'spinner'; label?: string }
+  /** A message in catalogue markup. */
+  | { kind: 'markup'; markup: string };
 
 const state = reactive<{ shown: boolean; content: OverlayContent }>({ shown: false, content: { kind: 'spinner' } });
 

@@ -3,7 +3,7 @@ import { createFakePlatform } from '../platform/fake';
 import { useAlertPort } from './alerts';
 import { setCatalogueLanguage } from './i18n';
 import { hideOverlay, overlayState } from './overlay';
-import { lang, notComplete, setlang } from './root';
+import { lang, setlang } from './root';
 import { startShell } from './startup';
 
 let alerts: Array<[string, string]>;
@@ -15,23 +15,6 @@ afterEach(() => {
   setCatalogueLanguage(undefined);
   lang.value = undefined;
   hideOverlay();
-});
-
-describe('notComplete', () => {
-  it.each([
-    ['en', [], ['Sorry', 'Please complete all the fields before continuing.']],
-    ['ms', [], ['Minta maaf', 'Sila lengkapkan semua medan sebelum meneruskan.']],
-    ['ms', [null, null], ['Minta maaf', 'Sila lengkapkan semua medan sebelum meneruskan.']],
-    ['en', ['tnc', 'ignored'], ['Sorry', 'Please read and confirm the terms and conditions before continuing']],
-    ['ms', ['tnc'], ['Minta maaf', 'Sila baca dan mengesahkan terma dan syarat sebelum meneruskan']],
-    ['en', ['Sorry'], ['Sorry', '']],
-    ['en', [undefined, 'Just a message'], ['', 'Just a message']],
-    ['ms', ['Own title', 'Own <br />message'], ['Own title', 'Own <br />message']],
-  ] as const)('in %s with %j shows %j', (language, args, shown) => {
-    setCatalogueLanguage(language);
-    notComplete(...(args as unknown as [string?, string?]));
-    expect(alerts).toEqual([shown]);
-  });
 });
 
 describe('start-up on the platform', () => {

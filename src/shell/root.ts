@@ -1,13 +1,13 @@
 /**
  * Root values and operations shared by every screen: the interface language `lang` and its
- * switch, the current state, back, the shared alert, scroll to top and the way home.
+ * switch, the current state, back, scroll to top and the way home.
  */
 import { computed, ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { KeyValueStorage } from '../platform/types';
-import { showAlert } from './alerts';
-import { setCatalogueLanguage, t } from './i18n';
+import { setCatalogueLanguage } from './i18n';
+import type { StateName } from './routes';
 
 /** The current interface language: unset until the platform is ready, then "ms" or "en". */
 export const lang = ref<string | undefined>(undefined);
@@ -23,7 +23,7 @@ export function connectRoot(options: { router?: Router; ionRouter?: UseIonRouter
 }
 
 /** The name of the current state, e.g. "app.home". */
-export const state = computed(() => (router?.currentRoute.value.name as string | undefined) ?? undefined);
+export const state = computed(() => (router?.currentRoute.value.name as StateName | undefined) ?? undefined);
 
 /** Interface language to content language: "ms" reads the Malay files ("bm"), anything else English. */
 export function contentLanguage(language: string | undefined = lang.value): 'bm' | 'en' {
@@ -51,17 +51,6 @@ export function setlang(code: 'ms' | 'en'): void {
 export function goBack(): void {
   const previous = (globalThis.history?.state as { back?: string | null } | null)?.back;
   if (previous && router) router.back();
-}
-
-/** The shared alert; see the three cases below. Texts passed in are already looked up. */
-export function notComplete(title?: string | null, message?: string | null): void {
-  if ((title === undefined || title === null) && (message === undefined || message === null)) {
-    showAlert(t('Sorry'), t('Please complete all the fields before continuing.'));
-  } else if (title === 'tnc') {
-    showAlert(t('Sorry'), t('Please read and confirm the terms and conditions before continuing'));
-  } else {
-    showAlert(title ?? '', message ?? '');
-  }
 }
 
 /** Scrolls the content of the screen now shown to its top, at once. */
@@ -92,10 +81,10 @@ export function onReload(listener: () => void): () => void {
  * Goes to a state. Parameters that the link does not give keep the values of the current state.
  * With `reload`, the target is entered anew even when it is the current state.
  */
-export function go(name: string, params: Params = {}, options: { reload?: boolean; direction?: 'forward' | 'back' | 'root' } = {}): void {
+export function go(name: StateName, params: Params = {}, options: { reload?: boolean; direction?: 'forward' | 'back' | 'root' } = {}): void {
   if (!router) return;
   const target = router.getRoutes().find((r) => r.name === name);
-  if (!target) return;
+  if (!target) throw new Error(`no state named ${name}`);
   const wanted = [...target.path.matchAll(/:(\w+)/g)].map((m) => m[1]);
   const current = router.currentRoute.value.params;
   const merged: Params = {};

@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import type { PlanEntry } from '../content/types';
+import { genderCheck } from './eligibility';
+import { checkDOB, updateDOB } from './identity';
+import type { RulePorts } from './ports';
+import { createRecord, resetRecord, type FormData, type PolicyCheckResult } from './record';
+import { firstStep, stepOf, steps, type StepContext, type StepName } from './steps';
+import type { Verdict } from './verdict';
+
+const TODAY = new Date(2016, 5, 15);
+const t = (key: string, params?: Record<string, string>) => key.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => params?.[name] ?? '');
+const ports: RulePorts = { t, alert: () => {}, today: () => TODAY };
+const plan = (product_name: string, minAge: string, maxAge: string) => ({ product_name, minAge, maxAge }) as PlanEntry;
+const ENTRIES: Record<string, PlanEntry> = {
+  lumora: plan('Lumora', '18', '70'),
+  verdane: plan('Verdane', '50', '70'),
+  brisola: plan('Brisola', '18', '60'),
+  tamarel: plan('Tamarel', '18', '60'),
+};
+
+const MAN = '850615145671';
+const WOMAN = '870101145672';
+const UNDER_18 = '000616145673';
+const SIXTY = '560101145675';
+
+/** A record filled as a customer would leave it for the plan and cover type, the applicant's number read and checked. */
+function filled(slug: string, coverage: '0' | '1' | '2' | '3', nric = MAN): { record: FormData; policy: PolicyCheckResult } {
+  const record = createRecord();
+  resetRecord(record);
+  record.plan = slug;
+  record.coverage = coverage;
+  record.details = { name: 'A', email: 'a@b.my', nric, mobile: '0123456789', occupation: 'Teacher/Lecturer', children: 2 };
+  updateDOB(record, 'mine', ENTRIES[slug], ports);
+  record.spousedetail = { name: 'B', nric: WOMAN, occupation: 'Nurse' };
+  updateDOB(record, 'spouse', ENTRIES[slug], ports);
+  const address = { address1: '1 Jalan', city: 'Ipoh', state: 'Perak', postcode: '30000' };
+  record.property = { ownership: 'owner', constructionMaterial: 'concrete', type: 'Semi-D', ...address };
+  Object.assign(record.details, address);
+  record.agreeTNC = true;
+  return { record, policy: { plan: slug, nric, answer: 'new' } };
+}
+
+function context(slug: string, record: FormData, policy?: PolicyCheckResult): StepContext {
+  return { record, productSlug: slug, entry: ENTRIES[slug], policy, today: TODAY, t };
+}
+
+const said = (verdict: Verdict) => (verdict === 'complete' ? 'complete' : verdict.message);
+
+/** The road from the plan's first step, each continue bar taken while its verdict holds. */
+function road(ctx: StepContext): Array<[StepName, number | undefined, string]> {
+  const taken: Array<[StepName, number | undefined, string]> = [];
+  for (let name: StepName | undefined = firstStep(ctx.productSlug); name; ) {
+    const step = stepOf(name);
+    const verdict = step.verdict(ctx);
+    taken.push([name, step.progress(ctx), said(verdict)]);
+    name = verdict === 'complete' ? step.next?.(ctx) : undefined;
+  }
+  return taken;
+}
+
+describe('the road through the wizard', () => {
+  it.each`
+    slug         | coverage | names
+    ${'lumora'}  | ${'0'}   | ${['app.enrollment', 'app.enrollment-step-2', 'app.enrollment-step-3', 'app.enrollment-step-5', 'app.enrollment-step-6', 'app.enrollment-step-7', 'app.enrollment-step-child', 'app.enrollment-step-8', 'app.enrollment-step-9']}
+    ${'lumora'}  | ${'1'}   | ${['app.enrollment', 'app.enrollment-step-2', 'app.enrollment-step-3', 'app.enrollment-step-5', 'app.enrollment-step-6', 'app.enrollment-step-7', 'app.enrollment-step-8', 'app.enrollment-step-9']}
+    ${'brisola'} | ${'2'}   | ${['app.enrollment', 'app.enrollment-step-2', 'app.enrollment-step-3', 'app.enrollment-step-5', 'app.enrollment-step-6', 'app.enrollment-step-child', 'app.enrollment-step-8', 'app.enrollment-step-9']}
+    ${'verdane'} | ${'3'}   | ${['app.enrollment', 'app.enrollment-step-2', 'app.enrollment-step-3', 'app.enrollment-step-5', 'app.enrollment-step-6', 'app.enrollment-step-8', 'app.enrollment-step-9']}
+    ${'tamarel'} | ${'3'}   | ${['app.enrollment-step-2', 'app.enrollment-step-5tamarel', 'app.enrollment-step-5', 'app.enrollment-step-6', 'app.enrollment-step-8', 'app.enrollment-step-9']}
+  `('$slug with cover type $coverage', ({ slug, coverage, names }) => {
+    const { record, policy } = filled(slug, coverage, slug === 'verdane' ? SIXTY : MAN);
+    const taken = road(context(slug, record, policy));
+    expect(taken.map(([name]) => name)).toEqual(names);
+    expect(taken.every(([, , verdict]) => verdict === 'complete')).toBe(true);
+  });
+
+  it('shows the progress of each step, Tamarel counting its own way', () => {
+    const lumora = filled('lumora', '0');
+    expect(road(context('lumora', lumora.record, lumora.policy)).map(([, progress]) => progress)).toEqual([20, 40, 60, 80, 90, 90, 90, 90, 90]);
+    const tamarel = filled('tamarel', '3');
+    expect(road(context('tamarel', tamarel.record, tamarel.policy)).map(([, progress]) => progress)).toEqual([20, 80, 40, 90, 90, 90]);
+    const fresh = createRecord();
+    resetRecord(fresh);
+    expect(stepOf('app.enrollment').progress(context('lumora', fresh))).toBe(0);
+    expect(stepOf('app.enrollment-step-10').progress(context('lumora', fresh))).toBe(100);
+    expect(stepOf('app.enrollment-check').progress(context('lumora', fresh))).toBeUndefined();
+  });
+
+  it('stops where a fresh record is refused, and every refusal of every step says why', () => {
+    const fresh = createRecord();
+    resetRecord(fresh);
+    expect(road(context('lumora', fresh))).toEqual([['app.enrollment', 0, 'Please complete all the fields before continuing.']]);
+    for (const step of steps) {
+      for (const slug of Object.keys(ENTRIES)) {
+        for (const record of [createRecord(), fresh]) {
+          const verdict = step.verdict(context(slug, record));
+          if (verdict !== 'complete') expect([verdict.title, verdict.message.length > 0]).toEqual(['Sorry', true]);
+        }
+      }
+    }
+  });
+});
+
+describe('the applicant’s verdict is judged from the record, whatever ran last', () => {
+  const details = stepOf('app.enrollment-step-6');
+  const judge = (slug: string, record: FormData, policy?: PolicyCheckResult) => said(details.verdict(context(slug, record, policy)));
+
+  it('an age refusal stands after the matching birth date is typed and left', () => {
+    const { record, policy } = filled('lumora', '3', UNDER_18);
+    expect(judge('lumora', record, policy)).toBe('Lumora is only eligible for ages 18 - 70');
+    record.details!.inputDate = '160600';
+    checkDOB(record, 'mine', ports);
+    expect(judge('lumora', record, policy)).toBe('Lumora is only eligible for ages 18 - 70');
+  });
+
+  it('a gender picked against the number stands after the birth date field is left', () => {
+    const { record, policy } = filled('lumora', '3');
+    record.details!.gender = 'female';
+    genderCheck(record, 'mine', ports);
+    checkDOB(record, 'mine', ports);
+    expect(judge('lumora', record, policy)).toBe('Gender and IC no. not match');
+    record.details!.gender = 'male';
+    expect(judge('lumora', record, policy)).toBe('complete');
+  });
+
+  it('a spouse refused for sharing the gender does not hold the applicant', () => {
+    const { record, policy } = filled('lumora', '1');
+    record.spousedetail!.nric = '870101145673';
+    updateDOB(record, 'spouse', ENTRIES.lumora, ports);
+    expect(record.spousedetail!.gender).toBe('male');
+    expect(judge('lumora', record, policy)).toBe('complete');
+    expect(said(stepOf('app.enrollment-step-7').verdict(context('lumora', record, policy)))).toBe('complete');
+  });
+
+  it('the policy check speaks only for the number it was asked about', () => {
+    const { record } = filled('brisola', '3');
+    const existing = 'Dear customer, from our records, you are an existing Brisola customer. Please contact our hotline 1300 57 4466 for any enquiries.';
+    const unanswered = 'We could not check your IC number yet. Please check your connection and leave the IC Number field again.';
+    expect(judge('brisola', record, { plan: 'brisola', nric: MAN, answer: 'existing' })).toBe(existing);
+    expect(judge('brisola', record, { plan: 'brisola', nric: MAN, answer: 'unanswered' })).toBe(unanswered);
+    expect(judge('brisola', record, undefined)).toBe(unanswered);
+    // A failed check for a new number after an existing customer's: no stale existing-customer message.
+    const other = '860615145679';
+    record.details!.nric = other;
+    updateDOB(record, 'mine', ENTRIES.brisola, ports);
+    expect(judge('brisola', record, { plan: 'brisola', nric: MAN, answer: 'existing' })).toBe(unanswered);
+    expect(judge('brisola', record, { plan: 'lumora', nric: other, answer: 'new' })).toBe(unanswered);
+    expect(judge('brisola', record, { plan: 'brisola', nric: other, answer: 'new' })).toBe('complete');
+  });
+
+  it('judges without writing: the record is the same after any number of verdicts', () => {
+    const { record, policy } = filled('tamarel', '3', UNDER_18);
+    record.sameAsInsuredAddress = true;
+    const before = JSON.stringify(record);
+    for (const step of steps) step.verdict(context('tamarel', record, policy));
+    expect(JSON.stringify(record)).toBe(before);
+  });
+});

@@ -1,0 +1,216 @@
+/**
+ * The enrollment wizard as data: one row per step, in the order of the road. A step has its
+ * route name (the type `StepName`, which the router, `go()` and every link use), its route and
+ * screen, its progress figure, the text of its bar, the step its continue bar leads to (cover
+ * type and plan decide the road) and its verdict: whether the customer may go on, judged from
+ * the record as it stands, writing nothing.
+ *
+ * Everything here is a plain function of a `StepContext`, so the whole road can be walked
+ * without a browser (steps.test.ts). `WizardScreen` looks its own step up and binds it.
+ */
+import type { Component } from 'vue';
+import { COVER_TYPES, type PlanEntry } from '../content/types';
+import { identityRefusal } from './identity';
+import { formCheckAddress, formCheckChildren, formCheckDetails, formCheckSpouseDetail, tamarelCheck, tncCheck } from './forms';
+import { policyAnswerFor, type FormData, type PolicyCheckResult } from './record';
+import { firstRefusal, refuse, type Translate, type Verdict } from './verdict';
+
+export type StepName =
+  | 'app.enrollment'
+  | 'app.enrollment-step-2'
+  | 'app.enrollment-step-3'
+  | 'app.enrollment-step-5tamarel'
+  | 'app.enrollment-step-5'
+  | 'app.enrollment-step-6'
+  | 'app.enrollment-step-7'
+  | 'app.enrollment-step-child'
+  | 'app.enrollment-step-8'
+  | 'app.enrollment-step-9'
+  | 'app.enrollment-step-10'
+  | 'app.enrollment-check';
+
+/** What a step is judged on: the record, the screen's plan and entry, the policy check, today, the catalogue. */
+export interface StepContext {
+  record: FormData;
+  /** The product key of the screen's route. */
+  productSlug: string;
+  /** The plan entry of the plan data file; undefined until it has loaded. */
+  entry: PlanEntry | undefined;
+  /** The last policy check and the number it asked about. */
+  policy: PolicyCheckResult | undefined;
+  today: Date;
+  t: Translate;
+}
+
+export interface Step {
+  name: StepName;
+  /** The route below `/app/enrollment/:productSlug/`. */
+  path: string;
+  /** The screen, loaded on first use. */
+  screen: () => Promise<Component | { default: Component }>;
+  /** 0 to 100, or undefined for no progress bar. */
+  progress(ctx: StepContext): number | undefined;
+  /** Markup of the bar at the foot (ends in " &gt;"), or undefined for a screen without one. */
+  bar?(ctx: StepContext): string;
+  /**
+   * Where the continue bar leads; undefined where the screen's own operation goes on (the
+   * submission, the payment hand-off).
+   */
+  next?(ctx: StepContext): StepName | undefined;
+  verdict(ctx: StepContext): Verdict;
+  /** The step whose verdict the order's `disableSubmit` and `errorField` follow. */
+  judgesApplicant?: boolean;
+}
+
+const complete = (): Verdict => 'complete';
+const hasCoverType = (ctx: StepContext): boolean => (COVER_TYPES as readonly unknown[]).includes(ctx.record.coverage);
+const isTamarel = (ctx: StepContext): boolean => ctx.productSlug === 'tamarel';
+const allFields = (ctx: StepContext) => refuse(ctx.t, ctx.t('Please complete all the fields before continuing.'));
+const enrolMe = (ctx: StepContext) =>
+  ctx.t('Enrol me for {{productdata.product_name}} &gt;', { 'productdata.product_name': ctx.entry?.product_name ?? '' });
+
+/**
+ * Whether the applicant may leave the personal details screen: the form, then the identity
+ * (number, age, gender, birth date) and the policy check's answer for the number as it is now.
+ */
+export function applicantVerdict(ctx: StepContext): Verdict {
+  const { record, entry, t } = ctx;
+  const policy = policyAnswerFor(ctx.policy, record);
+  return firstRefusal(
+    () => {
+      const form = formCheckDetails(record, entry, policy, t);
+      return form === 'complete' ? undefined : form;
+    },
+    () => identityRefusal(record, 'mine', entry, ctx.today, t),
+    () =>
+      policy === 'unanswered'
+        ? refuse(t, t('We could not check your IC number yet. Please check your connection and leave the IC Number field again.'), 'details.nric')
+        : undefined,
+  );
+}
+
+const STEPS: Record<StepName, Omit<Step, 'name'>> = {
+  'app.enrollment': {
+    path: 'step1',
+    screen: () => import('./screens/CoverTypeScreen.vue'),
+    progress: (ctx) => (hasCoverType(ctx) ? 20 : 0),
+    bar: (ctx) => ctx.t('Choose your benefit level &gt;'),
+    next: () => 'app.enrollment-step-2',
+    verdict: (ctx) => (hasCoverType(ctx) ? 'complete' : allFields(ctx)),
+  },
+  'app.enrollment-step-2': {
+    path: 'step2',
+    screen: () => import('./screens/BenefitLevelScreen.vue'),
+    progress: (ctx) => (isTamarel(ctx) ? 20 : 40),
+    bar: (ctx) => (isTamarel(ctx) ? ctx.t('Tell us about the property to be protected &gt;') : ctx.t('Enhance your cover &gt;')),
+    next: (ctx) => (isTamarel(ctx) ? 'app.enrollment-step-5tamarel' : 'app.enrollment-step-3'),
+    verdict: complete,
+  },
+  'app.enrollment-step-3': {
+    path: 'step3',
+    screen: () => import('./screens/AddonsScreen.vue'),
+    progress: () => 60,
+    bar: enrolMe,
+    next: () => 'app.enrollment-step-5',
+    verdict: (ctx) => (ctx.record.showSummary === true ? 'complete' : allFields(ctx)),
+  },
+  'app.enrollment-step-5tamarel': {
+    path: 'step5tamarel',
+    screen: () => import('./screens/PropertyScreen.vue'),
+    progress: () => 80,
+    bar: enrolMe,
+    next: () => 'app.enrollment-step-5',
+    verdict: (ctx) => tamarelCheck(ctx.record, ctx.t),
+  },
+  'app.enrollment-step-5': {
+    path: 'step5',
+    screen: () => import('./screens/SummaryScreen.vue'),
+    progress: (ctx) => (isTamarel(ctx) ? 40 : 80),
+    bar: (ctx) => ctx.t('Confirm and continue &gt;'),
+    next: () => 'app.enrollment-step-6',
+    verdict: complete,
+  },
+  'app.enrollment-step-6': {
+    path: 'step6',
+    screen: () => import('./screens/PersonalDetailsScreen.vue'),
+    progress: () => 90,
+    bar: (ctx) => {
+      const coverage = ctx.record.coverage;
+      if (coverage === '0' || coverage === '1') return ctx.t('Fill in your spouse’s details &gt;');
+      if (coverage === '2') return ctx.t('Fill in the number of children &gt;');
+      return ctx.t('Fill in your address details &gt;');
+    },
+    next: (ctx) => {
+      const coverage = ctx.record.coverage;
+      if (coverage === '0' || coverage === '1') return 'app.enrollment-step-7';
+      if (coverage === '2') return 'app.enrollment-step-child';
+      return 'app.enrollment-step-8';
+    },
+    verdict: applicantVerdict,
+    judgesApplicant: true,
+  },
+  'app.enrollment-step-7': {
+    path: 'step7',
+    screen: () => import('./screens/SpouseScreen.vue'),
+    progress: () => 90,
+    bar: (ctx) => (ctx.record.coverage === '0' ? ctx.t('Fill in the number of children &gt;') : ctx.t('Fill in your address details &gt;')),
+    next: (ctx) => (ctx.record.coverage === '0' ? 'app.enrollment-step-child' : 'app.enrollment-step-8'),
+    // The spouse's number, birth date and gender alert as they are entered but hold no one here.
+    verdict: (ctx) => formCheckSpouseDetail(ctx.record, ctx.t),
+  },
+  'app.enrollment-step-child': {
+    path: 'child',
+    screen: () => import('./screens/ChildrenScreen.vue'),
+    progress: () => 90,
+    bar: (ctx) => ctx.t('Fill in your address details &gt;'),
+    next: () => 'app.enrollment-step-8',
+    verdict: (ctx) => formCheckChildren(ctx.record, ctx.t),
+  },
+  'app.enrollment-step-8': {
+    path: 'step8',
+    screen: () => import('./screens/AddressScreen.vue'),
+    progress: () => 90,
+    bar: (ctx) => ctx.t('Agent details and confirmation &gt;'),
+    next: () => 'app.enrollment-step-9',
+    verdict: (ctx) => formCheckAddress(ctx.record, ctx.productSlug, ctx.t),
+  },
+  'app.enrollment-step-9': {
+    path: 'step9',
+    screen: () => import('./screens/TermsScreen.vue'),
+    progress: () => 90,
+    bar: (ctx) => ctx.t('Submit &gt;'),
+    // The submission leads on, to the confirmation of the plan the order service names.
+    verdict: (ctx) => tncCheck(ctx.record, ctx.t),
+  },
+  'app.enrollment-step-10': {
+    path: 'step10',
+    screen: () => import('./screens/ConfirmationScreen.vue'),
+    progress: () => 100,
+    bar: (ctx) => ctx.t('Go to payment &gt;'),
+    // The payment hand-off leads on, to the payment check.
+    verdict: complete,
+  },
+  'app.enrollment-check': {
+    path: 'check',
+    screen: () => import('./screens/PaymentCheckScreen.vue'),
+    progress: () => undefined,
+    verdict: complete,
+  },
+};
+
+/** The steps in the order of the road. */
+export const steps: readonly Step[] = Object.entries(STEPS).map(([name, step]) => ({ name: name as StepName, ...step }));
+
+export function stepOf(name: StepName): Step {
+  return { name, ...STEPS[name] };
+}
+
+export function isStepName(name: unknown): name is StepName {
+  return typeof name === 'string' && Object.hasOwn(STEPS, name);
+}
+
+/** The first step of a plan's quote: Tamarel has no cover type to choose. */
+export function firstStep(productSlug: string): StepName {
+  return productSlug === 'tamarel' ? 'app.enrollment-step-2' : 'app.enrollment';
+}
+

@@ -73,21 +73,29 @@ test.describe('the shell', () => {
       BM: 'Tiada sambungan Internet dikesan,sila sambung semula dan cuba lagi.',
       EN: 'No internet connectivity detected,please reconnect and try again.',
     };
+    const sizes = [
+      [320, 568],
+      [390, 844],
+      [820, 1180],
+      [1440, 900],
+    ];
+
     for (const language of ['BM', 'EN'] as const) {
       if (language === 'EN') {
         const englishList = page.waitForResponse((answer) => answer.url().endsWith('/resources/product_list.json'));
         await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
         await englishList;
       }
+      // A wider screen takes the banner in a larger copy: let each arrive before the network goes.
+      for (const [width, height] of sizes) {
+        await page.setViewportSize({ width, height });
+        await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
       await context.setOffline(true);
       const panel = page.locator('.nz-overlay-panel');
       await expect(panel).toHaveText(texts[language]);
-      for (const [width, height] of [
-        [320, 568],
-        [390, 844],
-        [820, 1180],
-        [1440, 900],
-      ]) {
+      for (const [width, height] of sizes) {
         await page.setViewportSize({ width, height });
         const box = (await panel.boundingBox())!;
         // Whole, with a margin, centred, and not stretched into long lines on a wide screen.

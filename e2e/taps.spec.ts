@@ -39,6 +39,9 @@ async function recordTaken(page: Page): Promise<() => Promise<Change[]>> {
 }
 
 async function homeSettled(page: Page, language: 'BM' | 'EN'): Promise<void> {
+  // The next screens' code would otherwise arrive in idle time once home shows, and a tap not wait
+  // for it: as for a customer whose browser saves data, it comes only when tapped.
+  await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true } }));
   await page.goto('/app/home');
   await expect(screen(page).getByRole('button', { name: /^Lumora\b/ })).toBeVisible();
   if (language === 'EN') {

@@ -100,6 +100,10 @@ for (const language of ['en', 'ms'] as const) {
   const x = TEXTS[language];
 
   test(`a policy check that never answers is given up after 30 seconds (${language})`, async ({ page }, info) => {
+    // The page's clock runs on fake timers and the limit has a second to spare: nothing else may
+    // take the page's time meanwhile, so the next screens' code is not fetched ahead (as for a
+    // browser that saves data).
+    await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true } }));
     await page.clock.install();
     await quoteToDetails(page, 'Lumora');
     if (language === 'ms') await switchTo(page, 'BM');

@@ -4,6 +4,7 @@ import { prepareWarmUp, resetWarmUp, warmUp } from './warm';
 afterEach(() => {
   resetWarmUp();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('warming the next screens', () => {
@@ -27,5 +28,26 @@ describe('warming the next screens', () => {
     await vi.runAllTimersAsync();
     expect(order).toEqual(['product', 'wizard', 'controls']);
     expect(last).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches nothing while offline and goes on once online; nothing at all while the browser saves data', async () => {
+    vi.useFakeTimers();
+    const load = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('navigator', { onLine: false });
+    prepareWarmUp([load]);
+    warmUp();
+    await vi.runAllTimersAsync();
+    expect(load).not.toHaveBeenCalled();
+    vi.stubGlobal('navigator', { onLine: true });
+    globalThis.dispatchEvent(new Event('online'));
+    await vi.runAllTimersAsync();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    resetWarmUp();
+    vi.stubGlobal('navigator', { onLine: true, connection: { saveData: true } });
+    prepareWarmUp([load]);
+    warmUp();
+    await vi.runAllTimersAsync();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,9 +6,6 @@
  */
 type Loader = () => Promise<unknown>;
 
-/** How long after the page's load the warming starts. */
-export const SETTLE_MS = 500;
-
 let loaders: readonly Loader[] = [];
 let started = false;
 
@@ -22,12 +19,19 @@ export function prepareWarmUp(list: readonly Loader[]): void {
   loaders = list;
 }
 
-/** Starts warming, once per run; later calls do nothing. */
+/** Starts warming, once per run (not at all while the browser saves data); later calls do nothing. */
 export function warmUp(): void {
   if (started) return;
   started = true;
+  // A customer who asked the browser to save data gets nothing ahead of a tap.
+  if ((globalThis.navigator as (Navigator & { connection?: { saveData?: boolean } }) | undefined)?.connection?.saveData) return;
   const next = (index: number) => {
     if (index >= loaders.length) return;
+    // Nothing is fetched while the network is away; the rest waits for it to come back.
+    if (globalThis.navigator?.onLine === false) {
+      globalThis.addEventListener('online', () => next(index), { once: true });
+      return;
+    }
     whenIdle(() => {
       let loading: Promise<unknown>;
       try {
@@ -38,9 +42,10 @@ export function warmUp(): void {
       void loading.catch(() => undefined).then(() => next(index + 1));
     });
   };
-  // Not before the page has loaded what it shows (the banner among it), and a moment later still,
-  // so that nothing competes with the first screen's own pictures and content.
-  const start = () => setTimeout(() => next(0), SETTLE_MS);
+  // Not before the page has loaded what it shows (the banner among it) and painted it, so that
+  // nothing competes with the first screen's own pictures and content.
+  const frame = (run: () => void) => (typeof globalThis.requestAnimationFrame === 'function' ? globalThis.requestAnimationFrame(run) : setTimeout(run, 16));
+  const start = () => frame(() => frame(() => next(0)));
   if (typeof document === 'undefined' || document.readyState === 'complete') start();
   else globalThis.addEventListener('load', start, { once: true });
 }

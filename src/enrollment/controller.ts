@@ -11,7 +11,7 @@ import { FORM_FILE, createContentFollower, isObject, planDataFile, recordLanguag
 import { platform } from '../platform';
 import { showAlert } from '../shell/alerts';
 import { followLang, useScreenEntry } from '../shell/entry';
-import { setCatalogueLanguage, t, tp } from '../shell/i18n';
+import { t, tp } from '../shell/i18n';
 import { hideOverlay, showOverlay } from '../shell/overlay';
 import { go, goBack, lang } from '../shell/root';
 import { FactoryService } from './factory';
@@ -53,7 +53,6 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
   });
 
   function load(language: string | undefined): void {
-    setCatalogueLanguage(language);
     void follower.load([
       {
         name: planDataFile(language),

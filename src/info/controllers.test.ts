@@ -11,7 +11,6 @@ import type { RefreshOptions } from '../content/refresh';
 import { FactoryService } from '../enrollment/factory';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform';
-import { catalogueLanguage, setCatalogueLanguage } from '../shell/i18n';
 import { lang } from '../shell/root';
 import { routes } from '../shell/routes';
 import { useBenefitsCtrl } from './benefits';
@@ -43,7 +42,6 @@ beforeEach(() => {
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount());
   lang.value = undefined;
-  setCatalogueLanguage(undefined);
   vi.useRealTimers();
 });
 
@@ -217,10 +215,10 @@ describe('product screen entry', () => {
     const product = await screenOf(useProductCtrl, '/app/products/lumora');
     await product.enter();
     expect(record).toMatchObject({ coverage: '1', basePrice: '19.50', language: 'bm' });
-    expect(catalogueLanguage()).toBe('ms');
+    expect(lang.value).toBe('ms');
     await switchTo('en');
     expect(record.language).toBe('en');
-    expect(catalogueLanguage()).toBe('en');
+    expect(lang.value).toBe('en');
     expect(product.ctrl.productdata.value?.introduction).toBe('protecting you and your family');
     expect(product.ctrl.keyBenefits.value[0]).toContain('<span class="text-bold text-brown">RM525,000</span>');
   });

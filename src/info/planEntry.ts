@@ -11,7 +11,6 @@ import { createContentFollower, isObject, productListFile, recordLanguage } from
 import { FactoryService } from '../enrollment/factory';
 import { firstStep } from '../enrollment/steps';
 import { platform } from '../platform';
-import { setCatalogueLanguage } from '../shell/i18n';
 import { go } from '../shell/root';
 
 /** The plan entry under `key`, when the list holds one (own fields only). */
@@ -45,9 +44,8 @@ export function usePlanEntry() {
   const productdata = shallowRef<ProductEntry | undefined>(undefined);
   const follower = createContentFollower(platform().content);
 
-  /** Reads the plan entry in `language`; the catalogue takes the same language. */
+  /** Reads the plan entry in `language`. */
   function load(language: string | undefined): void {
-    setCatalogueLanguage(language);
     void follower.load([
       {
         name: productListFile(language),

@@ -14,7 +14,7 @@ import { followLang, useScreenEntry } from '../shell/entry';
 import { t, tp } from '../shell/i18n';
 import { hideOverlay, showOverlay } from '../shell/overlay';
 import { go, goBack, lang } from '../shell/root';
-import { FactoryService } from './factory';
+import { enrollmentSession } from './session';
 import type { RulePorts } from './ports';
 import { startEnrollment } from './record';
 import { createEnrollmentRules } from './rules';
@@ -38,7 +38,7 @@ export const wizardBinding: InjectionKey<WizardBinding> = Symbol('wizard binding
 
 export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
   const route = useRoute();
-  const formData = FactoryService.formData();
+  const formData = enrollmentSession.record();
   // The key of this screen's own route; the route object itself follows whichever screen is shown.
   const productSlug = ref(String(route.params.productSlug ?? ''));
   const productdata = shallowRef<PlanEntry | undefined>(undefined);
@@ -86,7 +86,7 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
     record: formData,
     productSlug: productSlug.value,
     entry: productdata.value,
-    policy: FactoryService.policyAnswer.value,
+    policy: enrollmentSession.policyAnswer.value,
     today: rulePorts.today(),
     t,
   });
@@ -96,9 +96,9 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
     record: formData,
     ports: rulePorts,
     overlay: { show: (label) => showOverlay({ kind: 'spinner', label }), hide: hideOverlay },
-    orders: FactoryService,
+    orders: enrollmentSession,
     productName: () => productdata.value?.product_name ?? '',
-    keepPolicyAnswer: (result) => (FactoryService.policyAnswer.value = result),
+    keepPolicyAnswer: (result) => (enrollmentSession.policyAnswer.value = result),
     applicantComplete: () => isComplete(applicantVerdict(context())),
     go,
     opener: platform().opener,

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { RefreshOptions } from '../content/refresh';
-import { FactoryService } from '../enrollment/factory';
+import { enrollmentSession } from '../enrollment/session';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform';
 import { lang } from '../shell/root';
@@ -28,7 +28,7 @@ const DEFAULTS =
   '"showSummary":true,"details":{},"spousedetail":{},"property":{}}';
 
 let phone: FakePlatform;
-const record = FactoryService.formData();
+const record = enrollmentSession.record();
 const mounted: Array<{ unmount(): void }> = [];
 
 beforeEach(() => {

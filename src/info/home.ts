@@ -7,7 +7,7 @@ import { computed, shallowRef } from 'vue';
 import { startRefresh } from '../content/refresh';
 import { cacheBustingQuery, createContentFollower, isObject, productListFile, recordLanguage } from '../content/store';
 import type { ProductListFile } from '../content/types';
-import { FactoryService } from '../enrollment/factory';
+import { enrollmentSession } from '../enrollment/session';
 import { platform } from '../platform';
 import { capitalize } from '../shell/filters';
 import { go, lang } from '../shell/root';
@@ -45,7 +45,7 @@ export function homeBanner(language: string | undefined): string {
 }
 
 export function useHomeCtrl() {
-  const formData = FactoryService.formData();
+  const formData = enrollmentSession.record();
   /** The whole product list of the current language; unset until read. */
   const products = shallowRef<ProductListFile | undefined>(undefined);
   const follower = createContentFollower(platform().content);
@@ -89,7 +89,7 @@ export function useHomeCtrl() {
     build() {
       const build = ++built;
       query = cacheBustingQuery(platform().isNative, Date.now());
-      FactoryService.startOver();
+      enrollmentSession.startOver();
       products.value = undefined;
       malayListMoved = false;
       startRefresh({

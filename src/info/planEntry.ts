@@ -8,7 +8,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import type { ProductEntry } from '../content/types';
 import { createContentFollower, isObject, productListFile, recordLanguage } from '../content/store';
-import { FactoryService } from '../enrollment/factory';
+import { enrollmentSession } from '../enrollment/session';
 import { firstStep } from '../enrollment/steps';
 import { platform } from '../platform';
 import { go } from '../shell/root';
@@ -38,7 +38,7 @@ export function iconPath(name: unknown): string {
 
 export function usePlanEntry() {
   const route = useRoute();
-  const formData = FactoryService.formData();
+  const formData = enrollmentSession.record();
   // The key of this screen's own route; the route object itself follows whichever screen is shown.
   const productSlug = ref(String(route.params.productSlug ?? ''));
   const productdata = shallowRef<ProductEntry | undefined>(undefined);

@@ -5,7 +5,7 @@
  */
 import { computed } from 'vue';
 import type { TextItem } from '../content/types';
-import { applyTamarelPreset } from '../enrollment/record';
+import { enrollmentSession } from '../enrollment/session';
 import { go, lang } from '../shell/root';
 import { sanitizeContent } from '../shell/sanitize';
 import { useFreshScreen } from './fresh';
@@ -19,7 +19,7 @@ export function useProductCtrl() {
     build() {
       plan.takeSlug();
       productdata.value = undefined;
-      if (productSlug.value === 'tamarel') applyTamarelPreset(formData);
+      if (productSlug.value === 'tamarel') enrollmentSession.presetTamarelQuote();
       plan.load(lang.value);
     },
     follow: (language) => plan.load(language),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { useAlertPort } from './alerts';
+import { replaceAlertPortForTests } from './alerts';
 import { hideOverlay, overlayState } from './overlay';
 import { lang, setlang } from './root';
 import { startShell } from './startup';
@@ -8,7 +8,7 @@ import { startShell } from './startup';
 let alerts: Array<[string, string]>;
 beforeEach(() => {
   alerts = [];
-  useAlertPort((title, message) => alerts.push([title, message]));
+  replaceAlertPortForTests((title, message) => alerts.push([title, message]));
 });
 afterEach(() => {
   lang.value = undefined;

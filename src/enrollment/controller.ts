@@ -6,8 +6,10 @@
  */
 import { computed, provide, ref, shallowRef, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
-import type { FormOptions, PlanDataFile, PlanEntry } from '../content/types';
-import { FORM_FILE, createContentFollower, isObject, planDataFile, recordLanguage } from '../content/store';
+import { createPlanEntryLoader } from '../content/planEntry';
+import { formOptionsSchema, planDataSchema } from '../content/schemas';
+import { FORM_FILE, contentRead, planDataFile } from '../content/store';
+import type { FormOptions, PlanEntry } from '../content/types';
 import { platform } from '../platform';
 import { showAlert } from '../shell/alerts';
 import { followLang, useScreenEntry } from '../shell/entry';
@@ -41,9 +43,17 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
   const formData = enrollmentSession.record();
   // The key of this screen's own route; the route object itself follows whichever screen is shown.
   const productSlug = ref(String(route.params.productSlug ?? ''));
-  const productdata = shallowRef<PlanEntry | undefined>(undefined);
   const selectdata = shallowRef<FormOptions | undefined>(undefined);
-  const follower = createContentFollower(platform().content);
+  const plan = createPlanEntryLoader<PlanEntry>({
+    file: planDataFile,
+    schema: planDataSchema,
+    productSlug: () => productSlug.value,
+    record: formData,
+    loaded: () => rules.entryLoaded(),
+    alongside: () => [contentRead(FORM_FILE, formOptionsSchema, (file) => (selectdata.value = file))],
+  });
+  const productdata = plan.entry;
+  const load = plan.load;
 
   const rules = createEnrollmentRules({
     record: formData,
@@ -51,24 +61,6 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
     entry: () => productdata.value,
     ports: rulePorts,
   });
-
-  function load(language: string | undefined): void {
-    void follower.load([
-      {
-        name: planDataFile(language),
-        apply: (file) => {
-          if (!isObject(file)) return;
-          const entry = (file as PlanDataFile)[productSlug.value as keyof PlanDataFile];
-          formData.language = recordLanguage(language);
-          if (isObject(entry)) {
-            productdata.value = entry as PlanEntry;
-            rules.entryLoaded();
-          }
-        },
-      },
-      { name: FORM_FILE, apply: (file) => void (isObject(file) && (selectdata.value = file as unknown as FormOptions)) },
-    ]);
-  }
 
   const entry = useScreenEntry(() => {
     const slug = String(route.params.productSlug ?? productSlug.value);

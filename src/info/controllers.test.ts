@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { RefreshOptions } from '../content/refresh';
+import { productListSchema, readAs } from '../content/schemas';
 import { enrollmentSession } from '../enrollment/session';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform';
@@ -185,11 +186,11 @@ describe('home screen entry', () => {
 
 describe('plan rows', () => {
   it('follow the order of the file, capitalise the introduction and skip what is not an entry', () => {
-    const rows = planRows({
+    const rows = planRows(readAs(productListSchema, {
       tamarel: { name: 'Tamarel', img: 'icon-tamarel.png', minAge: '18', maxAge: '60', introduction: 'melindungi anda dan rumah anda' },
       junk: 'not an entry',
       lumora: { name: 'Lumora', minAge: 18, maxAge: 70 },
-    });
+    }));
     expect(rows).toEqual([
       { key: 'tamarel', name: 'Tamarel', icon: '/img/icons/icon-tamarel.png', ages: '18-60', introduction: 'Melindungi anda dan rumah anda' },
       { key: 'lumora', name: 'Lumora', icon: '', ages: '18-70', introduction: '' },

@@ -31,6 +31,11 @@ export function numbersFrom(start: number, count: number): number[] {
   return Array.from({ length: Math.max(0, count) }, (_, i) => start + i);
 }
 
+/** A value as text: a text as it stands, a number as its digits, anything else as "". */
+export function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 /** A benefit level key as shown: "premier_plus" → "Premier Plus". */
 export function levelName(key: string | null | undefined): string {
   return capitalize(spacer(key), true);

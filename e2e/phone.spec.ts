@@ -106,6 +106,18 @@ async function visitHomeAgain(page: Page, downloadsLink = 'Muat turun sijil >'):
   await expect(page).toHaveURL(/\/app\/home$/);
 }
 
+/**
+ * The downloads screen by way of home, whose refresh brings in the phone's file code (loaded on
+ * first use), so that a test may then slow the network or stop the server.
+ */
+async function openDownloads(page: Page, stand: StandIn): Promise<void> {
+  await page.goto(`${stand.url}/app/home`);
+  await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(stand));
+  await screen(page).getByRole('button', { name: 'Muat turun sijil >' }).click();
+  await expect(page).toHaveURL(/\/app\/download$/);
+  await page.waitForLoadState('networkidle');
+}
+
 const planRow = (page: Page) => screen(page).getByRole('button', { name: /^Lumora/ });
 const planRows = (page: Page) => screen(page).getByRole('list').getByRole('button');
 
@@ -152,50 +164,50 @@ test.describe('on a simulated Android phone', () => {
     errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED')));
   });
 
-  test('a first run offline shows the plans, a plan and a quote from the packaged copies; the first refresh that gets through wins', async ({
-    page,
-    errors,
-  }) => {
-    test.setTimeout(60_000);
-    server = await standIn();
-    // No network: the operator's server is out of reach, while the app's own files are on the phone.
-    const refused: string[] = [];
-    await page.route(OPERATOR_CONTENT, (route) => {
-      refused.push(route.request().url());
-      return route.abort('internetdisconnected');
-    });
-    await page.goto(`${server.url}/app/home`);
-    await expect(planRows(page)).toHaveText([
-      /^Lumora\s*Umur layak: 18-70\s*Melindungi anda dan keluarga anda/,
-      /^Verdane\s*Umur layak: 50-70/,
-      /^Brisola\s*Umur layak: 18-60/,
-      /^Tamarel\s*Umur layak: 18-60/,
-    ]);
-    await expect.poll(() => refused.length).toBe(6);
-    expect(await phoneFiles(page, '/DATA/content/')).toEqual({});
-    await axe(page);
-
-    await planRow(page).click();
-    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('Lumora - melindungi anda dan keluarga anda');
-    await axe(page);
-    await screen(page).getByRole('button', { name: 'Dapatkan sebut harga sekarang >' }).click();
-    await expect(page).toHaveURL(/\/enrollment\/lumora\/step1$/);
-    await expect(screen(page).getByText('Nota: Takaful Lumora ditawarkan untuk umur 18 hingga 70.', { exact: true })).toBeVisible();
-    await screen(page).getByRole('button', { name: 'Saya dan Pasangan' }).click();
-    await screen(page).getByRole('button', { name: 'Pilih tahap manfaat anda >' }).click();
-    await expect(screen(page).getByRole('heading', { name: 'Sila pilih tahap manfaat anda' })).toBeVisible();
-    await expect(screen(page).getByText('19.50', { exact: true })).toBeVisible();
-    await axe(page);
-
-    // Back online, with a new Malay list on the server: the next visit's refresh brings it in and the list shows it.
-    await page.unroute(OPERATOR_CONTENT);
-    server.serve('product_list_bm.json', withLumoraIntroduction('product_list_bm.json', 'perlindungan terkini untuk keluarga anda'));
-    await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
-    await expect(page).toHaveURL(/\/app\/home$/);
-    await expect(planRow(page)).toContainText('Perlindungan terkini untuk keluarga anda');
-    await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
+  test.describe('without a network', () => {
     // The refused requests show as console errors; they are this test's premise.
-    errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED')));
+    test.use({ provokedErrors: /net::ERR_INTERNET_DISCONNECTED/ });
+
+    test('a first run offline shows the plans, a plan and a quote from the packaged copies; the first refresh that gets through wins', async ({ page }) => {
+      test.setTimeout(60_000);
+      server = await standIn();
+      // No network: the operator's server is out of reach, while the app's own files are on the phone.
+      const refused: string[] = [];
+      await page.route(OPERATOR_CONTENT, (route) => {
+        refused.push(route.request().url());
+        return route.abort('internetdisconnected');
+      });
+      await page.goto(`${server.url}/app/home`);
+      await expect(planRows(page)).toHaveText([
+        /^Lumora\s*Umur layak: 18-70\s*Melindungi anda dan keluarga anda/,
+        /^Verdane\s*Umur layak: 50-70/,
+        /^Brisola\s*Umur layak: 18-60/,
+        /^Tamarel\s*Umur layak: 18-60/,
+      ]);
+      await expect.poll(() => refused.length).toBe(6);
+      expect(await phoneFiles(page, '/DATA/content/')).toEqual({});
+      await axe(page);
+
+      await planRow(page).click();
+      await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('Lumora - melindungi anda dan keluarga anda');
+      await axe(page);
+      await screen(page).getByRole('button', { name: 'Dapatkan sebut harga sekarang >' }).click();
+      await expect(page).toHaveURL(/\/enrollment\/lumora\/step1$/);
+      await expect(screen(page).getByText('Nota: Takaful Lumora ditawarkan untuk umur 18 hingga 70.', { exact: true })).toBeVisible();
+      await screen(page).getByRole('button', { name: 'Saya dan Pasangan' }).click();
+      await screen(page).getByRole('button', { name: 'Pilih tahap manfaat anda >' }).click();
+      await expect(screen(page).getByRole('heading', { name: 'Sila pilih tahap manfaat anda' })).toBeVisible();
+      await expect(screen(page).getByText('19.50', { exact: true })).toBeVisible();
+      await axe(page);
+
+      // Back online, with a new Malay list on the server: the next visit's refresh brings it in and the list shows it.
+      await page.unroute(OPERATOR_CONTENT);
+      server.serve('product_list_bm.json', withLumoraIntroduction('product_list_bm.json', 'perlindungan terkini untuk keluarga anda'));
+      await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
+      await expect(page).toHaveURL(/\/app\/home$/);
+      await expect(planRow(page)).toContainText('Perlindungan terkini untuk keluarga anda');
+      await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
+    });
   });
 
   test('a first run in English lists the plans at once; a later visit shows the copy the refresh brought', async ({ page }) => {
@@ -242,6 +254,87 @@ test.describe('on a simulated Android phone', () => {
     // The list shows once this visit's refresh has moved the good copy in and read it again.
     await expect(planRow(page)).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
+  });
+
+  test('a certificate row shows its progress while it downloads on a slow network and takes no second tap meanwhile', async ({ page }) => {
+    test.setTimeout(60_000);
+    server = await standIn();
+    const certificate = `${server.url}/wp-content/uploads/nuzora/brisola-master-certificate.pdf`;
+    // Every value the row's progress bar takes, noted in the page as it changes.
+    await page.addInitScript(() => {
+      const seen: Array<string | null> = [];
+      Object.assign(window, { progressSeen: seen });
+      new MutationObserver(() => {
+        const bar = document.querySelector('.ion-page:not(.ion-page-hidden) [role="progressbar"]');
+        const value = bar ? bar.getAttribute('aria-valuenow') : 'gone';
+        if (seen[seen.length - 1] !== value) seen.push(value);
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+    });
+    await openDownloads(page, server);
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url() === certificate) requests.push(request.url());
+    });
+    // A slow network: the certificate takes some seconds to arrive.
+    const network = await page.context().newCDPSession(page);
+    await network.send('Network.enable');
+    await network.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: 300, uploadThroughput: -1 });
+
+    const brisola = screen(page).getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Brisola' }) });
+    await brisola.getByRole('button', { name: 'Muat turun >' }).click();
+    await expect(brisola.getByRole('progressbar', { name: 'Memuat turun Sijil Induk Brisola' })).toBeVisible();
+    const button = brisola.getByRole('button', { name: /^Memuat turun…/ });
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+    await axe(page);
+    // Further taps on the row's button while it downloads: a customer tapping again and again.
+    await button.click({ force: true });
+    await button.click({ force: true });
+    await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
+    await expect(brisola.getByRole('progressbar', { name: 'Downloading the Brisola Master Certificate' })).toBeVisible();
+    await expect(brisola.getByRole('button', { name: /^Downloading…/ })).toHaveAttribute('aria-disabled', 'true');
+    await axe(page);
+
+    await expect.poll(() => page.evaluate(() => window.nuzoraSimulatedPhone?.opened.length), { timeout: 15_000 }).toBe(1);
+    await expect(brisola.getByRole('progressbar')).toHaveCount(0);
+    await expect(brisola.getByRole('button', { name: 'Download >' })).not.toHaveAttribute('aria-disabled');
+    expect(requests).toEqual([certificate]);
+    // The bar showed from the tap (no length known yet) and followed the bytes up to the whole file.
+    const seen = await page.evaluate(() => (window as unknown as { progressSeen: Array<string | null> }).progressSeen);
+    const shown = seen.slice(seen.indexOf(null), seen.lastIndexOf('gone'));
+    expect(shown[0], `progress seen: ${seen.join(', ')}`).toBeNull();
+    const percents = shown.slice(1).map(Number);
+    expect(percents, `progress seen: ${seen.join(', ')}`).toEqual([...percents].sort((a, b) => a - b));
+    expect(percents[percents.length - 1]).toBe(100);
+  });
+
+  test.describe('with the server stopped', () => {
+    // The requests to the stopped server show as console errors; they are this test's premise.
+    test.use({ provokedErrors: /net::ERR_CONNECTION_REFUSED/ });
+
+    test('a certificate download that fails says so on its row in the language shown; a later tap tries again', async ({ page }) => {
+      server = await standIn();
+      const certificate = `${server.url}/wp-content/uploads/nuzora/brisola-master-certificate.pdf`;
+      await openDownloads(page, server);
+      await server.stop();
+      const failed: string[] = [];
+      page.on('requestfailed', (request) => {
+        if (request.url() === certificate) failed.push(request.url());
+      });
+      const view = screen(page);
+      const brisola = view.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Brisola' }) });
+      await brisola.getByRole('button', { name: 'Muat turun >' }).click();
+      await expect(brisola.getByRole('alert')).toHaveText('Sijil tidak dapat dimuat turun. Sila semak sambungan Internet anda dan cuba lagi.');
+      await expect(view.getByRole('alert')).toHaveCount(1);
+      await axe(page);
+
+      await view.getByRole('button', { name: 'EN', exact: true }).click();
+      await expect(brisola.getByRole('alert')).toHaveText('The certificate could not be downloaded. Please check your internet connection and try again.');
+      await axe(page);
+      await brisola.getByRole('button', { name: 'Download >' }).click();
+      await expect.poll(() => failed.length).toBe(2);
+      await expect(brisola.getByRole('alert')).toHaveText('The certificate could not be downloaded. Please check your internet connection and try again.');
+      expect(await page.evaluate(() => window.nuzoraSimulatedPhone?.opened.length)).toBe(0);
+    });
   });
 
   test('downloading the Brisola certificate twice leaves one file in Pictures, opened as a PDF each time; share gives the link', async ({

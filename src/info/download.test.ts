@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeFileSystem, createFakeFileTransfer, createFakePlatform, settle } from '../platform/fake';
 import type { PlatformKind } from '../platform/types';
-import { CERTIFICATE_WINDOW_OPTIONS, certificateFileName, certificateRows, createDownloadCtrl } from './download';
+import { CERTIFICATE_WINDOW_OPTIONS, certificateFileName, certificateRows, createDownloadCtrl, shareReceived } from './download';
 
 const BRISOLA = 'https://operator.example/wp-content/uploads/nuzora/brisola-master-certificate.pdf';
 
@@ -72,12 +72,71 @@ describe('Download on Android', () => {
     expect(phone.opened).toHaveLength(2);
   });
 
-  it('does not download an address whose last segment is not a plain file name', async () => {
+  it('does not download an address whose last segment is not a plain file name, and says it failed', async () => {
     const { transfer, phone, ctrl } = android();
-    ctrl.Download('https://operator.example/x/..%2F..%2Fcontent%2F99-data.json');
+    const address = 'https://operator.example/x/..%2F..%2Fcontent%2F99-data.json';
+    ctrl.Download(address);
     await settle();
     expect(transfer.requested).toEqual([]);
     expect(phone.opened).toEqual([]);
+    expect(ctrl.downloading[address]).toEqual({ state: 'failed' });
+  });
+});
+
+describe('a row on Android while its certificate downloads', () => {
+  const LUMORA = 'https://operator.example/wp-content/uploads/nuzora/lumora-master-certificate.pdf';
+
+  it('is taken at the tap, follows the bytes received, ignores further taps, and clears once the certificate opens', async () => {
+    const { transfer, phone, ctrl } = android({ ready: false });
+    transfer.answers.set(BRISOLA, '%PDF-1 b');
+    transfer.answers.set(LUMORA, '%PDF-1 l');
+    ctrl.Download(BRISOLA);
+    expect(ctrl.downloading[BRISOLA]).toEqual({ state: 'downloading' });
+    phone.makeReady();
+    await settle();
+    transfer.progress(BRISOLA, { bytes: 300 });
+    expect(ctrl.downloading[BRISOLA]).toEqual({ state: 'downloading', share: undefined });
+    transfer.progress(BRISOLA, { bytes: 512, total: 2048 });
+    expect(ctrl.downloading[BRISOLA]).toEqual({ state: 'downloading', share: 0.25 });
+
+    ctrl.Download(BRISOLA);
+    ctrl.Download(BRISOLA);
+    ctrl.Download(LUMORA);
+    await settle();
+    expect(transfer.requested).toEqual([BRISOLA, LUMORA]);
+
+    await transfer.finish(BRISOLA);
+    await settle();
+    expect(ctrl.downloading[BRISOLA]).toBeUndefined();
+    expect(ctrl.downloading[LUMORA]).toEqual({ state: 'downloading' });
+    expect(phone.opened.map((o) => o.at.path)).toEqual(['Pictures/brisola-master-certificate.pdf']);
+  });
+
+  it('says a failed download on the row until the next tap, which tries again', async () => {
+    const { transfer, phone, ctrl } = android();
+    transfer.answers.set(BRISOLA, new Error('no network'));
+    ctrl.Download(BRISOLA);
+    await transfer.finishAll();
+    await settle();
+    expect(ctrl.downloading[BRISOLA]).toEqual({ state: 'failed' });
+
+    transfer.answers.set(BRISOLA, '%PDF-1');
+    ctrl.Download(BRISOLA);
+    expect(ctrl.downloading[BRISOLA]).toEqual({ state: 'downloading' });
+    await transfer.finishAll();
+    await settle();
+    expect(ctrl.downloading[BRISOLA]).toBeUndefined();
+    expect(phone.opened).toHaveLength(1);
+  });
+
+  it.each([
+    [{ bytes: 10 }, undefined],
+    [{ bytes: 10, total: 0 }, undefined],
+    [{ bytes: 0, total: 1500 }, 0],
+    [{ bytes: 750, total: 1500 }, 0.5],
+    [{ bytes: 1600, total: 1500 }, 1],
+  ])('%j received is a share of %s', (progress, share) => {
+    expect(shareReceived(progress)).toBe(share);
   });
 });
 

@@ -4,12 +4,18 @@
  * On Android a certificate is downloaded into Pictures/ of the app's external data directory and
  * opened in the phone's PDF viewer; everywhere else it opens in the in-app browser window (a new
  * window in a desktop browser) and nothing is saved. Sharing hands the phone's share sheet the
- * certificate's address as a link, never the document. No step shows progress or a message.
+ * certificate's address as a link, never the document.
+ *
+ * On Android each row tells how its download goes: from the tap until the viewer is asked to open
+ * the file it is downloading (with the share of the bytes received once the server gave the
+ * length), and further taps on its Download button are ignored; a download that failed is said on
+ * the row until the next tap.
  */
+import { reactive } from 'vue';
 import type { ProductKey } from '../content/types';
 import { PRODUCT_KEYS } from '../content/types';
 import { platform } from '../platform';
-import type { Platform } from '../platform/types';
+import type { Platform, TransferProgress } from '../platform/types';
 import { certificates } from '../settings';
 
 /** Plan display names: fixed texts, the same in both languages. */
@@ -60,32 +66,64 @@ export function certificateFileName(address: string): string | undefined {
 
 let downloads = 0;
 
-/** Android: download into Pictures/<name> (replacing an earlier one) and open it as a PDF. Never rejects. */
-async function downloadAndOpen(chosen: Platform, address: string): Promise<void> {
+/**
+ * Android: download into Pictures/<name> (replacing an earlier one) and open it as a PDF. Resolves
+ * to whether the certificate arrived; never rejects.
+ */
+async function downloadAndOpen(chosen: Platform, address: string, onProgress: (progress: TransferProgress) => void): Promise<boolean> {
   const { fileSystem: files, fileTransfer, documents } = chosen;
   const name = certificateFileName(address);
-  if (!files || !fileTransfer || !name) return;
+  if (!files || !fileTransfer || !name) return false;
   const target = { area: 'external', path: `${PICTURES_FOLDER}/${name}` } as const;
   const partial = { area: 'external', path: `${PARTIAL_FOLDER}/${++downloads}-${name}` } as const;
   try {
     await files.mkdir({ area: 'external', path: PICTURES_FOLDER });
     await files.mkdir({ area: 'external', path: PARTIAL_FOLDER });
-    await fileTransfer.download(address, partial);
+    await fileTransfer.download(address, partial, onProgress);
     await files.move('external', partial.path, target.path);
   } catch {
-    // A failed download ends here, quietly; the earlier certificate (if any) stays as it was.
+    // A failed download ends here; the earlier certificate (if any) stays as it was.
     await files.remove(partial).catch(() => undefined);
-    return;
+    return false;
   }
   await documents?.open(target, 'application/pdf');
+  return true;
+}
+
+/**
+ * A row's download: under way (with the share received, 0 to 1, once the length is known), or
+ * failed; no entry when neither.
+ */
+export type DownloadState = { state: 'downloading'; share?: number } | { state: 'failed' };
+
+/** The share of a download received, 0 to 1; undefined while the whole length is not known. */
+export function shareReceived({ bytes, total }: TransferProgress): number | undefined {
+  if (total === undefined || !(total > 0)) return undefined;
+  return Math.min(Math.max(bytes / total, 0), 1);
 }
 
 export function createDownloadCtrl(chosen: Platform) {
+  /** Each row's download, by certificate address. */
+  const downloading = reactive<Record<string, DownloadState>>({});
   return {
+    downloading,
     /** Fetches and opens a certificate (see the module's note). */
     Download(address: string): void {
-      if (chosen.kind === 'android') chosen.ready.whenReady(() => void downloadAndOpen(chosen, address));
-      else chosen.opener.openInAppWindow(address, CERTIFICATE_WINDOW_OPTIONS);
+      if (chosen.kind !== 'android') {
+        chosen.opener.openInAppWindow(address, CERTIFICATE_WINDOW_OPTIONS);
+        return;
+      }
+      if (downloading[address]?.state === 'downloading') return;
+      // One download of a row at a time (further taps are ignored above), so its progress is the row's.
+      downloading[address] = { state: 'downloading' };
+      const settle = (arrived: boolean) => {
+        if (arrived) delete downloading[address];
+        else downloading[address] = { state: 'failed' };
+      };
+      const progress = (received: TransferProgress) => {
+        downloading[address] = { state: 'downloading', share: shareReceived(received) };
+      };
+      chosen.ready.whenReady(() => void downloadAndOpen(chosen, address, progress).then(settle));
     },
     /** Opens the share sheet with the message, the subject `name`, no file and the link; its result is ignored. */
     Share(name: string, message: string, address: string): void {

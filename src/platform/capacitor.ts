@@ -17,7 +17,17 @@ import { checkServerBase } from '../settings-check';
 import { packagedContent } from './browser';
 import { nativeHttp } from './http';
 import { createReadyNotice } from './ready';
-import type { ContentSource, FileArea, FileLocation, FileSystemPort, Platform, PlatformKind, StatusBarSettings, UrlOpener } from './types';
+import type {
+  ContentSource,
+  FileArea,
+  FileLocation,
+  FileSystemPort,
+  Platform,
+  PlatformKind,
+  StatusBarSettings,
+  TransferProgress,
+  UrlOpener,
+} from './types';
 
 const directoryOf = (area: FileArea): Directory => (area === 'data' ? Directory.Data : Directory.External);
 const where = (at: FileLocation) => ({ directory: directoryOf(at.area), path: at.path });
@@ -151,6 +161,27 @@ function checkDownloadAddress(url: string): void {
   checkServerBase(url);
 }
 
+type DownloadFile = (url: string, path: string, onProgress?: (progress: TransferProgress) => void) => Promise<void>;
+
+/**
+ * A download through the FileTransfer plugin. With `onProgress`, the plugin is asked for its
+ * progress events (sent for every download that asked for them), and those of this address are
+ * passed on until the download ends.
+ */
+const pluginDownload: DownloadFile = async (url, path, onProgress) => {
+  const listening = onProgress
+    ? await FileTransfer.addListener('progress', (status) => {
+        if (status.type !== 'download' || status.url !== url) return;
+        onProgress({ bytes: status.bytes, total: status.lengthComputable ? status.contentLength : undefined });
+      })
+    : undefined;
+  try {
+    await FileTransfer.downloadFile({ url, path, progress: onProgress !== undefined });
+  } finally {
+    await listening?.remove().catch(() => undefined);
+  }
+};
+
 /**
  * The parts that a run in a desktop browser with the phone adapters (the simulated Android build)
  * replaces where Capacitor's own web implementations do not work.
@@ -160,7 +191,7 @@ export interface CapacitorParts {
   /** How a file's text is read (default: through the web view's file address). */
   readText?: FileSystemPort['readText'];
   /** Saves an address's body at a full file address (default: the FileTransfer plugin). */
-  downloadFile?: (url: string, path: string) => Promise<void>;
+  downloadFile?: DownloadFile;
   /** Shows a file at a full file address (default: the FileOpener plugin). */
   openFile?: (filePath: string, contentType: string) => Promise<void>;
   opener?: UrlOpener;
@@ -179,7 +210,7 @@ export function createCapacitorPlatform(parts: CapacitorParts = {}): Platform {
     }
   };
   const fileSystem = createPluginFileSystem(parts.readText);
-  const downloadFile = parts.downloadFile ?? (async (url: string, path: string) => void (await FileTransfer.downloadFile({ url, path })));
+  const downloadFile = parts.downloadFile ?? pluginDownload;
   const openFile = parts.openFile ?? ((filePath: string, contentType: string) => FileOpener.open({ filePath, contentType }));
   return {
     kind: parts.kind ?? (Capacitor.getPlatform() as PlatformKind),
@@ -218,9 +249,9 @@ export function createCapacitorPlatform(parts: CapacitorParts = {}): Platform {
     fileTransfer: {
       // Certificate verification is the platform's own (HttpsURLConnection, URLSession): nothing
       // here relaxes it.
-      async download(url, to) {
+      async download(url, to, onProgress) {
         checkDownloadAddress(url);
-        await downloadFile(url, await fileSystem.uri(to));
+        await downloadFile(url, await fileSystem.uri(to), onProgress);
       },
     },
     documents: { open: (at, contentType) => quiet(async () => openFile(await fileSystem.uri(at), contentType)) },

@@ -15,6 +15,7 @@ import type {
   Platform,
   PlatformKind,
   ShareSheet,
+  TransferProgress,
 } from './types';
 
 export interface FakePlatform extends Platform {
@@ -203,6 +204,8 @@ export interface FakeFileTransfer extends FileTransferPort {
   answers: Map<string, string | Uint8Array | Error>;
   /** Downloads started and not yet finished, in the order in which they started. */
   pending: Array<{ url: string; to: FileLocation }>;
+  /** Reports progress of the oldest pending download of an address to its listener, if it has one. */
+  progress(url: string, progress: TransferProgress): void;
   /** Every address asked for, in order. */
   requested: string[];
   /**
@@ -219,17 +222,26 @@ export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(r
 
 /** Downloads into `files`; they complete when `finish` is called, or at once with `{ instant: true }`. */
 export function createFakeFileTransfer(files: FakeFileSystem, options: { instant?: boolean } = {}): FakeFileTransfer {
-  const waiting: Array<{ url: string; to: FileLocation; done: () => void; failed: (e: Error) => void }> = [];
+  const waiting: Array<{
+    url: string;
+    to: FileLocation;
+    onProgress?: (progress: TransferProgress) => void;
+    done: () => void;
+    failed: (e: Error) => void;
+  }> = [];
   const transfer: FakeFileTransfer = {
     answers: new Map(),
     requested: [],
     get pending() {
       return waiting.map(({ url, to }) => ({ url, to }));
     },
-    download(url, to) {
+    progress(url, progress) {
+      waiting.find((w) => w.url === url)?.onProgress?.(progress);
+    },
+    download(url, to, onProgress) {
       transfer.requested.push(url);
       return new Promise<void>((done, failed) => {
-        waiting.push({ url, to, done, failed });
+        waiting.push({ url, to, onProgress, done, failed });
         if (options.instant) void transfer.finish(url);
       });
     },

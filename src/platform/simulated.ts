@@ -12,7 +12,7 @@
  */
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { createCapacitorPlatform } from './capacitor';
-import type { FileLocation, Platform } from './types';
+import type { FileLocation, Platform, TransferProgress } from './types';
 
 /** What the simulated phone did that a real one shows on its screen, for the browser tests to read. */
 export interface SimulatedPhoneLog {
@@ -35,6 +35,21 @@ async function readStored(at: FileLocation): Promise<string> {
   return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
 }
 
+/** An answer's body, telling `onProgress` of the bytes as they arrive (as the phone's plugin does). */
+async function readCounting(answer: Response, onProgress: (progress: TransferProgress) => void): Promise<Blob> {
+  const length = Number(answer.headers.get('Content-Length'));
+  const total = Number.isFinite(length) && length > 0 ? length : undefined;
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let bytes = 0;
+  const reader = answer.body?.getReader();
+  for (let part = await reader?.read(); part && !part.done; part = await reader?.read()) {
+    chunks.push(part.value);
+    bytes += part.value.byteLength;
+    onProgress({ bytes, total });
+  }
+  return new Blob(chunks, { type: answer.headers.get('Content-Type') ?? '' });
+}
+
 export function createSimulatedAndroid(): Platform {
   const log: SimulatedPhoneLog = { opened: [] };
   window.nuzoraSimulatedPhone = log;
@@ -42,10 +57,10 @@ export function createSimulatedAndroid(): Platform {
     kind: 'android',
     readText: (at) => readStored(at),
     // `path` is the web implementation's own full path ("/DATA/temp/…"), as getUri gives it.
-    async downloadFile(url, path) {
+    async downloadFile(url, path, onProgress) {
       const answer = await fetch(url, { cache: 'no-store' });
       if (!answer.ok) throw new Error(`The server answered ${answer.status}`);
-      await Filesystem.writeFile({ path, data: await answer.blob() });
+      await Filesystem.writeFile({ path, data: onProgress ? await readCounting(answer, onProgress) : await answer.blob() });
     },
     async openFile(filePath, contentType) {
       await Filesystem.stat({ path: filePath });

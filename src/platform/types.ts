@@ -85,10 +85,19 @@ export interface FileSystemPort {
   readText(at: FileLocation, query?: string): Promise<string>;
 }
 
+/** How far a download has come: bytes received, and the whole length when the server told it. */
+export interface TransferProgress {
+  bytes: number;
+  total?: number;
+}
+
 /** Downloads an HTTPS address to a file, the server's certificate verified; rejects on any failure. */
 export interface FileTransferPort {
-  /** Saves the answer body unchanged; creates the target's folder when missing. */
-  download(url: string, to: FileLocation): Promise<void>;
+  /**
+   * Saves the answer body unchanged; creates the target's folder when missing. `onProgress`, when
+   * given, hears of the bytes received as they arrive.
+   */
+  download(url: string, to: FileLocation, onProgress?: (progress: TransferProgress) => void): Promise<void>;
 }
 
 /** The phone's viewer for a document. Never rejects: whether a viewer opened is not reported. */

@@ -5,6 +5,7 @@
  * parsed document or nothing; an answer that arrives after the language changed again is dropped.
  */
 import type { ContentSource } from '../platform/types';
+import { holdTap } from '../shell/taps';
 
 export const FORM_FILE = 'form.json';
 
@@ -40,12 +41,15 @@ export function createContentFollower(source: ContentSource) {
     /** Reads the named files; `apply` runs once per file that arrived, only while this load is the latest. */
     load(files: Array<{ name: string; query?: string; apply: (document: unknown) => void }>): Promise<void> {
       const mine = ++ticket;
-      return Promise.all(
-        files.map(async ({ name, query, apply }) => {
-          const document = await source.read(name, query);
-          if (document !== undefined && mine === ticket) apply(document);
-        }),
-      ).then(() => undefined);
+      // A read that a tap started (a language switch) shows on the tapped control while it runs.
+      return holdTap(
+        Promise.all(
+          files.map(async ({ name, query, apply }) => {
+            const document = await source.read(name, query);
+            if (document !== undefined && mine === ticket) apply(document);
+          }),
+        ).then(() => undefined),
+      );
     },
     /** Drops the answers of every load started so far. */
     cancel(): void {

@@ -3,7 +3,8 @@
  * made-up identity card numbers of a given age, the road from the home screen to the personal
  * details screen, filling the forms, lists and alerts.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { FormData } from '../src/enrollment/record';
 import { axe, expect, screen } from './fixtures';
 
 export type Plan = 'Lumora' | 'Verdane' | 'Brisola' | 'Tamarel';
@@ -66,6 +67,27 @@ export async function goOn(page: Page, bar: string, heading: string): Promise<vo
   await tapBar(page, bar);
   await expect(screen(page).getByRole('heading', { name: heading, exact: true })).toBeVisible();
   await settled(page);
+}
+
+/**
+ * Places an order through the order service and pays it on its payment page, as a customer
+ * who already holds the plan has done: only a paid order makes its applicant a holder.
+ */
+export async function placePaidOrder(request: APIRequestContext, record: FormData): Promise<void> {
+  const order = await request.post('/nuzportal/api/order', { data: record });
+  expect(order.ok()).toBe(true);
+  const { order_id } = (await order.json()) as { order_id: number };
+  expect((await request.post(`/nuzportal/api/payment/${order_id}/mobile`, { form: { outcome: 'paid' } })).ok()).toBe(true);
+}
+
+/** "Go to payment >": the payment page opens in a window of its own and the app asks about it. */
+export async function goToPayment(page: Page, language: 'en' | 'ms' = 'en'): Promise<Page> {
+  const popup = page.waitForEvent('popup');
+  await tapBar(page, language === 'en' ? 'Go to payment >' : 'Teruskan ke pembayaran >');
+  const payment = await popup;
+  await expect(screen(page).getByRole('heading', { name: language === 'en' ? 'Payment Successful?' : 'Pembayaran Berjaya?' })).toBeVisible();
+  await settled(page);
+  return payment;
 }
 
 /** Accessibility check of the screen shown, once it is in place. */

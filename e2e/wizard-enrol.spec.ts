@@ -12,6 +12,7 @@ import {
   goOn,
   LABELS,
   nricOf,
+  placePaidOrder,
   quoteToDetails,
   retype,
   switchTo,
@@ -128,8 +129,7 @@ test.describe('personal details', () => {
 
   test('an existing customer is told so with the plan name and stays blocked', async ({ page, request }, info) => {
     const nric = nricOf(40, 'female', info.workerIndex);
-    const order = await request.post('/nuzportal/api/order', { data: validOrder({ plan: 'brisola', nric }) });
-    expect(order.ok()).toBe(true);
+    await placePaidOrder(request, validOrder({ plan: 'brisola', nric }));
 
     await quoteToDetails(page, 'Brisola');
     await switchTo(page, 'BM');

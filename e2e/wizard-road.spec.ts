@@ -18,6 +18,7 @@ import {
   fillDetails,
   fillSpouse,
   goOn,
+  goToPayment,
   nricOf,
   settled,
   startQuote,
@@ -76,16 +77,6 @@ async function rowsOf(page: Page, title: string): Promise<Record<string, string>
   const out: Record<string, string> = {};
   for (const row of await rows.all()) out[await row.locator('dt').innerText()] = await row.locator('dd').innerText();
   return out;
-}
-
-/** "Go to payment >": the payment page opens in a window of its own and the app asks about it. */
-async function goToPayment(page: Page, language: 'en' | 'ms' = 'en'): Promise<Page> {
-  const popup = page.waitForEvent('popup');
-  await tapBar(page, language === 'en' ? 'Go to payment >' : 'Teruskan ke pembayaran >');
-  const payment = await popup;
-  await expect(screen(page).getByRole('heading', { name: language === 'en' ? 'Payment Successful?' : 'Pembayaran Berjaya?' })).toBeVisible();
-  await settled(page);
-  return payment;
 }
 
 test('Lumora for a couple with two add-ons: the order as stored, a failed first submission, confirmation and payment', async ({

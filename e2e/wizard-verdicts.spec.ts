@@ -16,6 +16,7 @@ import {
   fillDetails,
   goOn,
   nricOf,
+  placePaidOrder,
   quoteToDetails,
   retype,
   tapBar,
@@ -101,7 +102,7 @@ test('a spouse refused for sharing the applicant’s gender does not lock the ap
 
 test('a policy check that could not answer says so, and an earlier number’s answer never speaks for a new one', async ({ page, request }, info) => {
   const existing = nricOf(45, 'female', info.workerIndex);
-  expect((await request.post('/nuzportal/api/order', { data: validOrder({ plan: 'brisola', nric: existing }) })).ok()).toBe(true);
+  await placePaidOrder(request, validOrder({ plan: 'brisola', nric: existing }));
 
   await quoteToDetails(page, 'Brisola');
   await fillDetailsUpToNumber(page);

@@ -125,7 +125,7 @@ describe('cross-origin allowance', () => {
   });
 
   it('names the allowed origin on the answer itself', async () => {
-    const res = await app.inject({ method: 'POST', url: '/nuzportal/api/policycheck', headers: { origin: 'capacitor://localhost' }, payload: {} });
+    const res = await app.inject({ method: 'POST', url: '/nuzportal/api/policycheck', headers: { origin: 'capacitor://localhost' }, payload: { ProductCode: 'lumora' } });
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(res.json()).toEqual({ ReturnCode: '00' });
   });

@@ -5,10 +5,11 @@
  *   CONTENT_DIR (public/resources)   DIST_DIR (dist)
  * Relative paths are taken from the project folder.
  */
-import { mkdirSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import { prepareDataDir, StartupError } from './data-dir';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -23,28 +24,39 @@ function projectPath(value: string): string {
 
 function port(value: string): number {
   const n = Number(value);
-  if (!/^\d+$/.test(value) || n > 65535) throw new Error(`PORT must be a port number, not "${value}"`);
+  if (!/^\d+$/.test(value) || n > 65535) throw new StartupError(`PORT must be a port number, not "${value}"`);
   return n;
 }
 
-const listenPort = port(setting('PORT', '8100'));
-const host = setting('HOST', '127.0.0.1');
-const dataDir = projectPath(setting('DATA_DIR', 'data'));
-const contentDir = projectPath(setting('CONTENT_DIR', 'public/resources'));
-const distDir = projectPath(setting('DIST_DIR', 'dist'));
+/** Ends the process with one line on the standard error: what is wrong and with which setting. */
+function fail(message: string): never {
+  process.stderr.write(`nuzora stand-in: ${message}\n`);
+  process.exit(1);
+}
 
-mkdirSync(dataDir, { recursive: true });
+async function start(): Promise<{ app: FastifyInstance; listenPort: number; host: string }> {
+  const listenPort = port(setting('PORT', '8100'));
+  const host = setting('HOST', '127.0.0.1');
+  const dataDir = projectPath(setting('DATA_DIR', 'data'));
+  const contentDir = projectPath(setting('CONTENT_DIR', 'public/resources'));
+  const distDir = projectPath(setting('DIST_DIR', 'dist'));
 
-const ownOrigins = new Set([`http://127.0.0.1:${listenPort}`, `http://localhost:${listenPort}`]);
-if (host !== '0.0.0.0' && host !== '::') ownOrigins.add(`http://${host.includes(':') ? `[${host}]` : host}:${listenPort}`);
+  prepareDataDir(dataDir);
 
-const app = await buildServer({
-  dbFile: join(dataDir, 'orders.sqlite'),
-  contentDir,
-  distDir,
-  logger: { level: 'info' },
-  allowedOrigins: [...ownOrigins],
-});
+  const ownOrigins = new Set([`http://127.0.0.1:${listenPort}`, `http://localhost:${listenPort}`]);
+  if (host !== '0.0.0.0' && host !== '::') ownOrigins.add(`http://${host.includes(':') ? `[${host}]` : host}:${listenPort}`);
+
+  const dbFile = join(dataDir, 'orders.sqlite');
+  try {
+    const app = await buildServer({ dbFile, contentDir, distDir, logger: { level: 'info' }, allowedOrigins: [...ownOrigins] });
+    return { app, listenPort, host };
+  } catch (error) {
+    throw new StartupError(`DATA_DIR ${dataDir}: the order database ${dbFile} cannot be opened: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+const started = await start().catch((error: unknown) => fail(error instanceof StartupError ? error.message : `cannot start: ${String(error)}`));
+const { app, listenPort, host } = started;
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {
@@ -60,7 +72,6 @@ process.on('SIGTERM', () => void stop('SIGTERM'));
 try {
   await app.listen({ port: listenPort, host });
 } catch (error) {
-  app.log.error(error);
   await app.close();
-  process.exit(1);
+  fail(`cannot listen on ${host}:${listenPort} (HOST, PORT): ${error instanceof Error && 'code' in error ? String(error.code) : String(error)}`);
 }

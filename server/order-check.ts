@@ -1,50 +1,19 @@
 /**
- * Checks of an order body before it is stored. A message names the field and what is wrong with
- * it, never the value sent: messages may end up in logs.
+ * What the stand-in decides about an order whose fields have the right form: the price, from
+ * the plan data it publishes and the app's own pricing code, and whether the people may be
+ * covered, by the app's own identity card and age rules on the day of the order. Nothing the
+ * client claims about either is taken on trust.
+ *
+ * A message names the field and what is wrong with it, never the value sent.
  */
-import { isObject } from '../src/content/store';
-import type { ProductKey } from '../src/content/types';
+import type { PlanEntry } from '../src/content/types';
+import { agesOf, isEligibleAge } from '../src/enrollment/eligibility';
+import { nricBirthDate } from '../src/enrollment/identity';
+import { applyTamarelPreset, nricGender, type FormData } from '../src/enrollment/record';
+import { grandTotal, reprice, selectBenefit } from '../src/enrollment/pricing';
+import type { SubmittedOrder } from '../src/orders/schema';
 
-export const PLAN_KEYS: readonly ProductKey[] = ['lumora', 'verdane', 'brisola', 'tamarel'];
-
-/** The 16 states of Malaysia, as the form options file names them. */
-export const STATES: readonly string[] = [
-  'Johor',
-  'Kedah',
-  'Kelantan',
-  'Melaka',
-  'Negeri Sembilan',
-  'Pahang',
-  'Perak',
-  'Perlis',
-  'Pulau Pinang',
-  'Sabah',
-  'Sarawak',
-  'Selangor',
-  'Terengganu',
-  'WP Kuala Lumpur',
-  'WP Labuan',
-  'WP Putrajaya',
-];
-
-const COVER_TYPES = ['0', '1', '2', '3'];
-const GENDERS = ['male', 'female'];
-const OWNERSHIPS = ['owner', 'tenant'];
-const MATERIALS = ['concrete', 'wood', 'others'];
-
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-const NRIC = /^\d{12}$/;
-const POSTCODE = /^\d{5}$/;
-const AMOUNT_TEXT = /^\d+(\.\d+)?$/;
-
-export interface CheckedOrder {
-  plan: ProductKey;
-  nric: string;
-}
-
-export type OrderCheck = { ok: true; order: CheckedOrder } | { ok: false; message: string };
-
-type Fields = Record<string, unknown>;
+export type Judgement = { ok: true; subTotal: number; amount: string } | { ok: false; message: string };
 
 class Refused extends Error {}
 
@@ -52,88 +21,86 @@ function refuse(message: string): never {
   throw new Refused(message);
 }
 
-function text(fields: Fields, key: string, where: string): string {
-  const value = fields[key];
-  if (typeof value !== 'string' || value.trim() === '') refuse(`${where}.${key} is missing`);
-  return value;
+/** A price as the record holds it (text or number) read as a number; the empty text is 0. */
+function priceValue(value: unknown): number {
+  return typeof value === 'string' || typeof value === 'number' ? Number(value) : NaN;
 }
 
-function oneOf(fields: Fields, key: string, where: string, allowed: readonly string[], what: string): string {
-  const value = fields[key];
-  if (typeof value !== 'string' || !allowed.includes(value)) refuse(`${where}.${key} must be ${what}`);
-  return value;
-}
-
-function matching(fields: Fields, key: string, where: string, pattern: RegExp, what: string): string {
-  const value = fields[key];
-  if (typeof value !== 'string' || !pattern.test(value)) refuse(`${where}.${key} must be ${what}`);
-  return value;
-}
-
-function subRecord(body: Fields, key: string): Fields {
-  const value = body[key];
-  if (!isObject(value)) refuse(`${key} is missing`);
-  return value;
-}
-
-function address(fields: Fields, where: string): void {
-  text(fields, 'address1', where);
-  text(fields, 'city', where);
-  oneOf(fields, 'state', where, STATES, 'a state of Malaysia');
-  matching(fields, 'postcode', where, POSTCODE, 'a text of five digits');
-}
-
-function person(fields: Fields, where: string): string {
-  text(fields, 'name', where);
-  const nric = matching(fields, 'nric', where, NRIC, 'a text of 12 digits');
-  oneOf(fields, 'gender', where, GENDERS, 'male or female');
-  text(fields, 'occupation', where);
-  return nric;
-}
-
-function amount(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isFinite(value) && value > 0;
-  return typeof value === 'string' && AMOUNT_TEXT.test(value) && Number(value) > 0;
-}
-
-function checkFields(body: unknown): CheckedOrder {
-  if (!isObject(body)) refuse('The order must be a JSON object');
-  const plan = oneOf(body, 'plan', 'order', PLAN_KEYS, 'one of lumora, verdane, brisola, tamarel') as ProductKey;
-  const coverage = oneOf(body, 'coverage', 'order', COVER_TYPES, 'a cover type from "0" to "3"');
-  if (!amount(body.subTotal)) refuse('order.subTotal must be a positive amount');
-
-  const details = subRecord(body, 'details');
-  const nric = person(details, 'details');
-  const email = details.email;
-  if (typeof email !== 'string' || email.length > 254 || !EMAIL.test(email)) refuse('details.email must be an e-mail address');
-  const mobile = details.mobile;
-  if (typeof mobile !== 'string' || mobile.length < 10 || mobile.length > 11) refuse('details.mobile must be 10 or 11 characters');
-  address(details, 'details');
-
-  if (coverage === '0' || coverage === '1') person(subRecord(body, 'spousedetail'), 'spousedetail');
-  if (coverage === '0' || coverage === '2') {
-    const children = details.children;
-    if (typeof children !== 'number' || !Number.isInteger(children) || children < 1 || children > 12) {
-      refuse('details.children must be a whole number from 1 to 12');
-    }
+/**
+ * The prices the app computes for this plan, cover type, benefit level and add-on package, with
+ * the same steps as the wizard: Tamarel's level price over its preset, the others' core price
+ * plus the package price.
+ */
+export function priceOf(order: Pick<SubmittedOrder, 'plan' | 'coverage' | 'benefit' | 'addons'>, entry: PlanEntry): FormData {
+  const priced: FormData = { coverage: order.coverage, benefit: order.benefit, addons: order.addons };
+  if (order.plan === 'tamarel') {
+    applyTamarelPreset(priced);
+    selectBenefit(priced, entry, order.benefit);
+  } else {
+    reprice(priced, entry);
   }
-
-  if (plan === 'tamarel') {
-    const property = subRecord(body, 'property');
-    oneOf(property, 'ownership', 'property', OWNERSHIPS, 'owner or tenant');
-    oneOf(property, 'constructionMaterial', 'property', MATERIALS, 'concrete, wood or others');
-    const type = text(property, 'type', 'property');
-    if (type === 'others') text(property, 'typeothers', 'property');
-    address(property, 'property');
-  }
-
-  if (body.agreeTNC !== true) refuse('order.agreeTNC must be true');
-  return { plan, nric };
+  return priced;
 }
 
-export function checkOrder(body: unknown): OrderCheck {
+function checkPrices(order: SubmittedOrder, entry: PlanEntry): number {
+  if (order.plan === 'tamarel' && order.coverage !== '3') refuse('order.coverage must be "3" for tamarel');
+  const priced = priceOf(order, entry);
+  if (priced.basePrice === undefined || priced.basePrice === '') refuse('order.benefit is not sold with this cover type');
+  if (order.plan !== 'tamarel' && String(order.addons) !== '0' && priced.addonPrice === '') {
+    refuse('order.addons is not sold with this cover type and benefit level');
+  }
+  if (priceValue(order.basePrice) !== priceValue(priced.basePrice)) refuse('order.basePrice is not the price of this cover type and benefit level');
+  if (priceValue(order.addonPrice) !== priceValue(priced.addonPrice)) refuse('order.addonPrice is not the price of this add-on package');
+  const subTotal = priceValue(priced.subTotal);
+  if (!(subTotal > 0)) refuse('order.benefit is not sold with this cover type');
+  if (priceValue(order.subTotal) !== subTotal) refuse('order.subTotal is not the sum of basePrice and addonPrice');
+  return subTotal;
+}
+
+/** The add-ons picked must fit the package: all four, exactly two different ones, or none. */
+function checkPicks(order: SubmittedOrder): void {
+  if (order.plan === 'tamarel') return;
+  const items = order.addonItems;
+  const distinct = new Set(items).size === items.length;
+  const wanted = Number(order.addons);
+  if (!distinct || items.length !== wanted) {
+    refuse(wanted === 0 ? 'order.addonItems must be empty without add-ons' : `order.addonItems must hold ${wanted === 2 ? 'two' : 'all four'} different add-ons`);
+  }
+}
+
+type Person = NonNullable<SubmittedOrder['spousedetail']>;
+
+function checkPerson(person: Person, where: 'details' | 'spousedetail', label: string, entry: PlanEntry, today: Date): void {
+  const nric = person.nric ?? '';
+  const birth = nricBirthDate(nric, today);
+  if (!birth) refuse(`${where}.nric holds no real birth date`);
+  for (const field of ['inputDate', 'dobDay', 'dobMonth', 'dobYear'] as const) {
+    if (person[field] !== birth[field]) refuse(`${where}.${field} is not the birth date of the identity card number`);
+  }
+  if (person.gender !== nricGender(nric)) refuse(`${where}.gender is not the gender of the identity card number`);
+  const ages = agesOf(entry);
+  if (!ages) refuse('The plan data holds no ages for this plan');
+  if (!isEligibleAge(ages, birth.dobYear, birth.dobMonth, birth.dobDay, today)) {
+    refuse(`${where}: ${label} must be aged ${ages.minAge} - ${ages.maxAge} for ${entry.product_name}`);
+  }
+}
+
+function checkPeople(order: SubmittedOrder, entry: PlanEntry, today: Date): void {
+  checkPerson(order.details, 'details', 'the applicant', entry, today);
+  if (order.coverage === '0' || order.coverage === '1') {
+    const spouse = order.spousedetail ?? {};
+    checkPerson(spouse, 'spousedetail', 'the spouse', entry, today);
+    if (spouse.gender === order.details.gender) refuse('spousedetail.gender must differ from details.gender');
+  }
+}
+
+/** The order's amount when its price and its people hold on `today`; otherwise why not. */
+export function judgeOrder(order: SubmittedOrder, entry: PlanEntry, today: Date): Judgement {
   try {
-    return { ok: true, order: checkFields(body) };
+    const subTotal = checkPrices(order, entry);
+    checkPicks(order);
+    checkPeople(order, entry, today);
+    return { ok: true, subTotal, amount: grandTotal(subTotal) };
   } catch (error) {
     if (error instanceof Refused) return { ok: false, message: error.message };
     throw error;

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FormData } from '../src/enrollment/record';
 import { buildServer } from './app';
 import { fixtureNric, validOrder } from './fixtures';
-import { contentDir, policyCheck, postOrder, removeTempDirs, tempDir, testServer } from './test-support';
+import { PACKAGED_CONTENT, policyCheck, postOrder, removeTempDirs, tempDir, TEST_DAY, testServer } from './test-support';
 
 afterAll(removeTempDirs);
 
@@ -17,27 +17,70 @@ describe('order service', () => {
   });
   afterEach(() => app.close());
 
-  it('answers the policy check "00" until an order for that plan and number is stored, then "01"', async () => {
+  /** Marks an order paid as the payment page's Pay does. */
+  const pay = (orderId: number) =>
+    app.inject({
+      method: 'POST',
+      url: `/nuzportal/api/payment/${orderId}/mobile`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'outcome=paid',
+    });
+
+  it('answers the policy check "01" only once an order for that plan and number is paid', async () => {
     const nric = fixtureNric(7);
     const check = { ProductCode: 'brisola', MainInsuredICNumber: nric };
     expect(await policyCheck(app, check)).toEqual({ ReturnCode: '00' });
 
     const res = await postOrder(app, validOrder({ plan: 'brisola', coverage: '2', nric }));
     expect(res.statusCode).toBe(200);
+    // Placed but not paid (payment page never completed, or its answer lost): not a holder.
+    expect(await policyCheck(app, check)).toEqual({ ReturnCode: '00' });
+    expect((await pay(res.json().order_id)).statusCode).toBe(200);
 
     expect(await policyCheck(app, check)).toEqual({ ReturnCode: '01' });
     expect(await policyCheck(app, { ProductCode: 'lumora', MainInsuredICNumber: nric })).toEqual({ ReturnCode: '00' });
     expect(await policyCheck(app, { ProductCode: 'brisola' })).toEqual({ ReturnCode: '00' });
     expect(await policyCheck(app, { ProductCode: 'brisola', MainInsuredICNumber: fixtureNric(8) })).toEqual({ ReturnCode: '00' });
     // The spouse's number is not the main insured person's.
-    expect(await policyCheck(app, { ProductCode: 'brisola', MainInsuredICNumber: '870202105522' })).toEqual({ ReturnCode: '00' });
+    const spouse = validOrder({ plan: 'brisola', coverage: '2', nric }).spousedetail?.nric ?? fixtureNric(2, '87', 'female');
+    expect(await policyCheck(app, { ProductCode: 'brisola', MainInsuredICNumber: spouse })).toEqual({ ReturnCode: '00' });
   });
 
-  it('no longer counts an order whose payment was cancelled', async () => {
+  it('does not count a cancelled order, and refuses a new order of a holder', async () => {
     const nric = fixtureNric(9);
     const { order_id } = (await postOrder(app, validOrder({ nric }))).json();
-    app.orderStore.recordOutcome(order_id, 'cancelled');
+    app.orderStore.recordOutcome(order_id, 'cancelled', TEST_DAY);
     expect(await policyCheck(app, { ProductCode: 'lumora', MainInsuredICNumber: nric })).toEqual({ ReturnCode: '00' });
+
+    expect((await pay(order_id)).statusCode).toBe(200);
+    const again = await postOrder(app, validOrder({ nric }));
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ message: 'details.nric already holds this plan' });
+    expect(app.orderStore.countOrders()).toBe(1);
+  });
+
+  it.each<[string, string | undefined, string, number, unknown]>([
+    ['a plan without a number', 'application/json', '{"ProductCode":"lumora"}', 200, { ReturnCode: '00' }],
+    ['a body with a byte-order mark', 'application/json', '\ufeff{"ProductCode":"lumora","MainInsuredICNumber":"850101000011"}', 200, { ReturnCode: '00' }],
+    ['an empty object', 'application/json', '{}', 400, { message: 'ProductCode is missing' }],
+    ['a JSON array', 'application/json', '[]', 400, { message: 'The policy check must be a JSON object' }],
+    ['JSON null', 'application/json', 'null', 400, { message: 'The policy check must be a JSON object' }],
+    ['an unknown plan', 'application/json', '{"ProductCode":"lumina","MainInsuredICNumber":"850101000011"}', 400, { message: 'ProductCode must be one of lumora, verdane, brisola, tamarel' }],
+    ['a number of 11 digits', 'application/json', '{"ProductCode":"lumora","MainInsuredICNumber":"85010100001"}', 400, { message: 'MainInsuredICNumber must be a text of 12 digits' }],
+    ['a number sent as a number', 'application/json', '{"ProductCode":"lumora","MainInsuredICNumber":850101000011}', 400, { message: 'MainInsuredICNumber must be a text of 12 digits' }],
+    ['a form-encoded body', 'application/x-www-form-urlencoded', 'ProductCode=lumora&MainInsuredICNumber=850101000011', 415, { message: 'The request body must be JSON' }],
+    ['a text body', 'text/plain', '{"ProductCode":"lumora"}', 415, { message: 'The request body must be JSON' }],
+    ['no body', undefined, '', 400, { message: 'The policy check must be a JSON object' }],
+    ['broken JSON', 'application/json', '{"ProductCode":', 400, { message: 'The request body is not valid JSON' }],
+  ])('answers a policy check with %s', async (_case, type, payload, status, answer) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/nuzportal/api/policycheck',
+      headers: type === undefined ? {} : { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(answer);
   });
 
   it('stores the order body exactly as received and answers Success with the number and plan', async () => {
@@ -57,6 +100,17 @@ describe('order service', () => {
     expect(Date.parse(stored!.createdAt)).not.toBeNaN();
   });
 
+  it('takes an order with a leading byte-order mark as the same JSON, stored without it', async () => {
+    const text = JSON.stringify(validOrder({ nric: fixtureNric(21) }));
+    const res = await postOrder(app, '\ufeff' + text);
+    expect(res.statusCode).toBe(200);
+    const id = res.json().order_id;
+    expect(app.orderStore.getOrder(id)!.body).toBe(text);
+    const page = await app.inject({ method: 'GET', url: `/nuzportal/api/payment/${id}/mobile` });
+    expect(page.statusCode).toBe(200);
+    expect((await pay(id)).statusCode).toBe(200);
+  });
+
   it.each<[string, FormData]>([
     ['lumora, family', validOrder({ plan: 'lumora', coverage: '0' })],
     ['lumora, single with children', validOrder({ plan: 'lumora', coverage: '2' })],
@@ -69,32 +123,23 @@ describe('order service', () => {
     expect(res.json()).toMatchObject({ message: 'Success', plan: record.plan });
   });
 
-  it('keeps the earlier order when a record is sent again with its order_id', async () => {
-    const record = validOrder();
-    const first = (await postOrder(app, record)).json();
-    record.order_id = first.order_id;
-    const second = (await postOrder(app, record)).json();
-
-    expect(second.order_id).not.toBe(first.order_id);
-    expect(app.orderStore.countOrders()).toBe(2);
-    expect(JSON.parse(app.orderStore.getOrder(first.order_id)!.body).order_id).toBeUndefined();
-    expect(JSON.parse(app.orderStore.getOrder(second.order_id)!.body).order_id).toBe(first.order_id);
-  });
-
   type Change = (r: FormData & Record<string, unknown>) => unknown;
   const tamarel = () => validOrder({ plan: 'tamarel' });
 
   it.each<[string, () => FormData, Change, string]>([
     ['plan unknown', validOrder, (r) => (r.plan = 'lumina'), 'order.plan must be one of lumora, verdane, brisola, tamarel'],
-    ['plan missing', validOrder, (r) => delete r.plan, 'order.plan must be one of lumora, verdane, brisola, tamarel'],
+    ['plan missing', validOrder, (r) => delete r.plan, 'order.plan is missing'],
     ['coverage outside "0" to "3"', validOrder, (r) => (r.coverage = '4' as never), 'order.coverage must be a cover type from "0" to "3"'],
-    ['subTotal missing', validOrder, (r) => delete r.subTotal, 'order.subTotal must be a positive amount'],
+    ['subTotal missing', validOrder, (r) => delete r.subTotal, 'order.subTotal is missing'],
+    ['benefit unknown', validOrder, (r) => (r.benefit = 'gold' as never), 'order.benefit must be basic, supreme, premier or premier_plus'],
+    ['package unknown', validOrder, (r) => (r.addons = '3'), 'order.addons must be 4, "4", "2" or "0"'],
+    ['order number of another form', validOrder, (r) => (r.order_id = '12ab'), 'order.order_id must be an order number'],
     ['subTotal not a number (NaN arrives as null)', validOrder, (r) => (r.subTotal = NaN), 'order.subTotal must be a positive amount'],
     ['details missing', validOrder, (r) => delete r.details, 'details is missing'],
     ['name missing', validOrder, (r) => delete r.details!.name, 'details.name is missing'],
     ['name blank', validOrder, (r) => (r.details!.name = '   '), 'details.name is missing'],
     ['e-mail without domain', validOrder, (r) => (r.details!.email = 'someone@'), 'details.email must be an e-mail address'],
-    ['e-mail missing', validOrder, (r) => delete r.details!.email, 'details.email must be an e-mail address'],
+    ['e-mail missing', validOrder, (r) => delete r.details!.email, 'details.email is missing'],
     ['nric of 11 digits', validOrder, (r) => (r.details!.nric = '85010100001'), 'details.nric must be a text of 12 digits'],
     ['nric with dashes', validOrder, (r) => (r.details!.nric = '850101-00-0011'), 'details.nric must be a text of 12 digits'],
     ['nric as a number', validOrder, (r) => (r.details!.nric = 850101000011 as never), 'details.nric must be a text of 12 digits'],
@@ -110,11 +155,15 @@ describe('order service', () => {
     ['postcode of four digits', validOrder, (r) => (r.details!.postcode = '1000'), 'details.postcode must be a text of five digits'],
     ['postcode of six digits', validOrder, (r) => (r.details!.postcode = '010000'), 'details.postcode must be a text of five digits'],
     ['terms not agreed', validOrder, (r) => (r.agreeTNC = false), 'order.agreeTNC must be true'],
+    ['terms missing', validOrder, (r) => delete r.agreeTNC, 'order.agreeTNC is missing'],
+    ['birth date field missing', validOrder, (r) => delete r.details!.inputDate, 'details.inputDate is missing'],
+    ['spouse birth year missing', validOrder, (r) => delete r.spousedetail!.dobYear, 'spousedetail.dobYear is missing'],
     ['terms as text', validOrder, (r) => (r.agreeTNC = 'true' as never), 'order.agreeTNC must be true'],
     ['spouse missing for "1"', validOrder, (r) => delete r.spousedetail, 'spousedetail is missing'],
     ['spouse name missing for "1"', validOrder, (r) => (r.spousedetail = {}), 'spousedetail.name is missing'],
     ['spouse nric short for "0"', () => validOrder({ coverage: '0' }), (r) => (r.spousedetail!.nric = '8702'), 'spousedetail.nric must be a text of 12 digits'],
-    ['spouse gender missing', validOrder, (r) => delete r.spousedetail!.gender, 'spousedetail.gender must be male or female'],
+    ['spouse gender missing', validOrder, (r) => delete r.spousedetail!.gender, 'spousedetail.gender is missing'],
+    ['spouse gender unknown', validOrder, (r) => (r.spousedetail!.gender = 'x' as never), 'spousedetail.gender must be male or female'],
     ['spouse occupation missing', validOrder, (r) => delete r.spousedetail!.occupation, 'spousedetail.occupation is missing'],
     ['children missing for "0"', () => validOrder({ coverage: '0' }), (r) => delete r.details!.children, 'details.children must be a whole number from 1 to 12'],
     ['no children for "2"', () => validOrder({ coverage: '2' }), (r) => (r.details!.children = 0), 'details.children must be a whole number from 1 to 12'],
@@ -140,7 +189,10 @@ describe('order service', () => {
     ['a body that is not JSON', '{"plan": "lumora",', 400, 'The request body is not valid JSON'],
     ['an empty body', '', 400, 'The request body is empty'],
     ['a JSON array', '[1, 2]', 400, 'The order must be a JSON object'],
+    ['an empty JSON array', '[]', 400, 'The order must be a JSON object'],
     ['JSON null', 'null', 400, 'The order must be a JSON object'],
+    ['an empty object', '{}', 400, 'order.plan is missing'],
+    ['a JSON text', '"lumora"', 400, 'The order must be a JSON object'],
     ['a body over 64 KiB', JSON.stringify({ ...validOrder(), padding: 'x'.repeat(70_000) }), 413, 'The request body is too large'],
   ])('refuses %s and stores nothing', async (_case, payload, status, message) => {
     const res = await postOrder(app, payload);
@@ -149,12 +201,12 @@ describe('order service', () => {
     expect(app.orderStore.countOrders()).toBe(0);
   });
 
-  it('refuses a body that is not sent as JSON', async () => {
+  it.each(['text/plain', 'application/x-www-form-urlencoded'])('refuses a body sent as %s', async (type) => {
     const res = await app.inject({
       method: 'POST',
       url: '/nuzportal/api/order',
-      headers: { 'content-type': 'text/plain' },
-      payload: JSON.stringify(validOrder()),
+      headers: { 'content-type': type },
+      payload: type === 'text/plain' ? JSON.stringify(validOrder()) : 'plan=lumora&coverage=3',
     });
     expect(res.statusCode).toBe(415);
     expect(res.json()).toEqual({ message: 'The request body must be JSON' });
@@ -191,21 +243,22 @@ describe('order service', () => {
 describe('order store on disk', () => {
   it('keeps every accepted order across a restart and never reuses a number', async () => {
     const dbFile = join(tempDir('nuzora-db-'), 'orders.sqlite');
-    const content = contentDir();
     const records = [validOrder({ nric: fixtureNric(1) }), validOrder({ plan: 'tamarel', nric: fixtureNric(2) }), validOrder({ plan: 'brisola', coverage: '0', nric: fixtureNric(3) })];
+    const options = { dbFile, contentDir: PACKAGED_CONTENT, now: () => TEST_DAY };
 
-    const first = await buildServer({ dbFile, contentDir: content });
+    const first = await buildServer(options);
     const ids: number[] = [];
     for (const record of records) ids.push((await postOrder(first, record)).json().order_id);
+    first.orderStore.recordOutcome(ids[1], 'paid', TEST_DAY);
     await first.close();
 
-    const second = await buildServer({ dbFile, contentDir: content });
+    const second = await buildServer(options);
     try {
       expect(second.orderStore.countOrders()).toBe(3);
       ids.forEach((id, i) => expect(JSON.parse(second.orderStore.getOrder(id)!.body)).toEqual(records[i]));
       expect(await policyCheck(second, { ProductCode: 'tamarel', MainInsuredICNumber: fixtureNric(2) })).toEqual({ ReturnCode: '01' });
       const next = (await postOrder(second, validOrder({ nric: fixtureNric(4) }))).json().order_id;
-      expect(next).toBeGreaterThan(Math.max(...ids));
+      expect(ids).not.toContain(next);
     } finally {
       await second.close();
     }

@@ -51,7 +51,9 @@ const TEXTS = {
     cancelled: 'Payment cancelled',
     cancelledText: 'No payment was made. You may return to the app.',
     settledPaid: 'This order has already been paid.',
-    settledCancelled: 'The payment of this order was cancelled.',
+    settledCancelled: 'The earlier payment of this order was cancelled. You may pay now.',
+    expired: 'This order is no longer open for payment. Please submit your enrollment again in the app.',
+    holdsPlan: 'Our records show that you already hold this plan. Please contact our hotline 1300 57 4466.',
     unknownTitle: 'Order not found',
     unknownText: 'We could not find this order. Please check the link or submit your enrollment again.',
     noAmount: 'The amount of this order cannot be shown. Please contact our hotline 1300 57 4466.',
@@ -69,7 +71,9 @@ const TEXTS = {
     cancelled: 'Pembayaran dibatalkan',
     cancelledText: 'Tiada pembayaran dibuat. Anda boleh kembali ke aplikasi.',
     settledPaid: 'Pesanan ini telah pun dibayar.',
-    settledCancelled: 'Pembayaran pesanan ini telah dibatalkan.',
+    settledCancelled: 'Pembayaran terdahulu pesanan ini telah dibatalkan. Anda boleh membayar sekarang.',
+    expired: 'Pesanan ini tidak lagi terbuka untuk pembayaran. Sila hantar permohonan anda sekali lagi dalam aplikasi.',
+    holdsPlan: 'Rekod kami menunjukkan anda sudah memiliki pelan ini. Sila hubungi talian 1300 57 4466.',
     unknownTitle: 'Pesanan tidak dijumpai',
     unknownText: 'Kami tidak dapat mencari pesanan ini. Sila semak pautan atau hantar permohonan anda sekali lagi.',
     noAmount: 'Jumlah pesanan ini tidak dapat dipaparkan. Sila hubungi talian 1300 57 4466.',
@@ -102,6 +106,8 @@ export interface PaymentView {
   /** Two decimals, or undefined when the order's amount cannot be computed. */
   amount: string | undefined;
   status: 'accepted' | 'paid' | 'cancelled';
+  /** Whether the order can still be paid (unpaid and not expired). */
+  open: boolean;
   /** Where the Pay and Cancel forms post to. */
   action: string;
 }
@@ -116,15 +122,18 @@ ${amount}
 </dl>`;
 }
 
-export function paymentPage(view: PaymentView): string {
+/** The payment page: Pay and Cancel while the order is open, otherwise why it cannot be paid. */
+export function paymentPage(view: PaymentView, notice?: 'holds-plan'): string {
   const t = TEXTS[view.lang];
   let actions: string;
   if (view.status === 'paid') actions = `<p>${t.settledPaid}</p>`;
-  else if (view.status === 'cancelled') actions = `<p>${t.settledCancelled}</p>`;
+  else if (notice === 'holds-plan') actions = `<p>${t.holdsPlan}</p>`;
+  else if (!view.open) actions = `<p>${t.expired}</p>`;
   else if (view.amount === undefined) actions = `<p>${t.noAmount}</p>`;
   else {
     const action = escapeHtml(view.action);
-    actions = `<p class="note">${t.note}</p>
+    const earlier = view.status === 'cancelled' ? `<p>${t.settledCancelled}</p>\n` : '';
+    actions = `${earlier}<p class="note">${t.note}</p>
 <form method="post" action="${action}"><input type="hidden" name="outcome" value="paid"><button class="pay" type="submit">${t.pay}</button></form>
 <form method="post" action="${action}"><input type="hidden" name="outcome" value="cancelled"><button class="cancel" type="submit">${t.cancel}</button></form>`;
   }

@@ -2,15 +2,17 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FormData } from '../src/enrollment/record';
-import { validOrder } from './fixtures';
-import { postOrder, removeTempDirs, testServer } from './test-support';
+import { fixtureNric, validOrder } from './fixtures';
+import { postOrder, removeTempDirs, TEST_DAY, testServer } from './test-support';
 
 afterAll(removeTempDirs);
 
 describe('payment page', () => {
   let app: FastifyInstance;
+  let clock: Date;
   beforeEach(async () => {
-    app = await testServer();
+    clock = TEST_DAY;
+    app = await testServer({ now: () => clock });
   });
   afterEach(() => app.close());
 
@@ -44,6 +46,12 @@ describe('payment page', () => {
     expect(html).toContain('name="outcome" value="paid"');
     expect(html).toContain('name="outcome" value="cancelled"');
     expect(html).not.toMatch(/<script|\son\w+=/i);
+    // Plan, number and amount, and nothing of the people.
+    expect(html.match(/<dd[ >]/g)).toHaveLength(3);
+    expect(html).toContain(`<dd>${id}</dd>`);
+    for (const personal of [record.details!.name!, record.details!.nric!, record.details!.email!, record.details!.address1!, record.details!.mobile!]) {
+      expect(html).not.toContain(personal);
+    }
   });
 
   it('sends the security headers of its pages', async () => {
@@ -54,7 +62,8 @@ describe('payment page', () => {
     expect(csp).toContain("form-action 'self'");
     expect(csp).not.toContain('unsafe-inline');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    // So that the browser names the page's origin when its own forms post back.
+    expect(res.headers['referrer-policy']).toBe('same-origin');
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
@@ -68,6 +77,7 @@ describe('payment page', () => {
     expect(Date.parse(stored.outcomeAt!)).not.toBeNaN();
 
     const again = await post(id, 'cancelled');
+    expect(again.statusCode).toBe(409);
     expect(again.body).toContain('This order has already been paid.');
     expect(app.orderStore.getOrder(id)!.status).toBe('paid');
     const shown = await page(id);
@@ -80,6 +90,43 @@ describe('payment page', () => {
     const res = await post(id, 'cancelled', { origin: 'http://localhost:80' });
     expect(res.body).toContain('Pembayaran dibatalkan');
     expect(app.orderStore.getOrder(id)!.status).toBe('cancelled');
+  });
+
+  it('takes a Pay after a Cancel, the order still being open', async () => {
+    const id = await orderOf(validOrder());
+    await post(id, 'cancelled');
+    const shown = await page(id);
+    expect(shown.body).toContain('The earlier payment of this order was cancelled. You may pay now.');
+    expect(shown.body.match(/<form /g)).toHaveLength(2);
+    expect((await post(id, 'paid')).body).toContain('Payment successful');
+    expect(app.orderStore.getOrder(id)!.status).toBe('paid');
+  });
+
+  it.each<[string, 'paid' | 'cancelled']>([
+    ['Pay', 'paid'],
+    ['Cancel', 'cancelled'],
+  ])('refuses %s on an order no longer open, 24 hours after it was placed', async (_case, outcome) => {
+    const id = await orderOf(validOrder());
+    clock = new Date(TEST_DAY.getTime() + 23.9 * 3600_000);
+    expect((await page(id)).body).toContain('<form ');
+    clock = new Date(TEST_DAY.getTime() + 24 * 3600_000);
+    const shown = await page(id);
+    expect(shown.body).toContain('This order is no longer open for payment.');
+    expect(shown.body).not.toContain('<form ');
+    const res = await post(id, outcome);
+    expect(res.statusCode).toBe(409);
+    expect(app.orderStore.getOrder(id)!.status).toBe('accepted');
+  });
+
+  it('refuses to take a second payment for the plan from the same person', async () => {
+    const nric = fixtureNric(40);
+    const first = await orderOf(validOrder({ nric }));
+    const second = await orderOf(validOrder({ nric }));
+    expect((await post(first, 'paid')).statusCode).toBe(200);
+    const res = await post(second, 'paid');
+    expect(res.statusCode).toBe(409);
+    expect(res.body).toContain('Our records show that you already hold this plan.');
+    expect(app.orderStore.getOrder(second)!.status).toBe('accepted');
   });
 
   it.each([

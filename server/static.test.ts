@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/build-output';
 import { IMMUTABLE, isAppRoute, pagePolicyHeader } from './static';
-import { CONTENT_BODIES, removeTempDirs, tempDir, testServer } from './test-support';
+import { CONTENT_BODIES, contentDir, removeTempDirs, tempDir, testServer } from './test-support';
 
 afterAll(removeTempDirs);
 
@@ -105,7 +105,7 @@ describe('serving the built app', () => {
 describe('answers made at request time', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await testServer();
+    app = await testServer({ contentDir: contentDir() });
   });
   afterAll(() => app.close());
 

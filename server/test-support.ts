@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 
@@ -33,8 +34,14 @@ export function contentDir(): string {
   return dir;
 }
 
+/** The packaged content files, whose plan data the order service prices and judges orders with. */
+export const PACKAGED_CONTENT = fileURLToPath(new URL('../public/resources/', import.meta.url));
+
+/** The day the test servers' order service lives on, 15 June 2026 (local time), unless a test gives another clock. */
+export const TEST_DAY = new Date(2026, 5, 15, 12, 0, 0);
+
 export function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({ dbFile: ':memory:', contentDir: options.contentDir ?? contentDir(), ...options });
+  return buildServer({ dbFile: ':memory:', contentDir: PACKAGED_CONTENT, now: () => TEST_DAY, ...options });
 }
 
 export function postOrder(app: FastifyInstance, body: unknown) {

@@ -74,6 +74,19 @@ function nricDateExists(nric: string, today: Date): boolean {
 }
 
 /**
+ * The birth date a complete number gives, as `updateDOB` fills it (day, month, four-digit year,
+ * and the birth date field's ddmmyy), or undefined when the number holds no real date.
+ */
+export function nricBirthDate(
+  nric: string,
+  today: Date,
+): { dobDay: string; dobMonth: string; dobYear: string; inputDate: string } | undefined {
+  if (!/^\d{12}$/.test(nric) || !nricDateExists(nric, today)) return undefined;
+  const { day, month, year } = nricDate(nric);
+  return { dobDay: day, dobMonth: month, dobYear: fourDigitYear(year, today), inputDate: day + month + year };
+}
+
+/**
  * Reads the person's complete number: refuses an impossible date, sets the gender, runs the
  * same-gender and age checks, then fills the birth date fields. Whatever stops the run, the
  * values filled by an earlier run stay.

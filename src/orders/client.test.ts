@@ -98,14 +98,18 @@ describe.each<[string, HttpPort]>([
     expect(await client.policyCheck(policyCheckBody(record))).toEqual({ ReturnCode: '00' });
     const order = await client.sendOrder(record);
     expect(order).toEqual({ message: 'Success', order_id: expect.any(Number), plan: 'brisola' });
+    // Paid on its payment page, the order makes the applicant a holder of the plan.
+    const paid = await fetch(client.paymentAddress(order.order_id as number), { method: 'POST', body: new URLSearchParams({ outcome: 'paid' }) });
+    expect(paid.status).toBe(200);
     expect(await client.policyCheck(policyCheckBody(record))).toEqual({ ReturnCode: '01' });
 
-    expect(received.map((r) => [r.url, r.body])).toEqual([
+    const calls = received.filter((r) => !r.url.startsWith('/nuzportal/api/payment/'));
+    expect(calls.map((r) => [r.url, r.body])).toEqual([
       ['/nuzportal/api/policycheck', `{"ProductCode":"brisola","MainInsuredICNumber":"${nric}"}`],
       ['/nuzportal/api/order', JSON.stringify(record)],
       ['/nuzportal/api/policycheck', `{"ProductCode":"brisola","MainInsuredICNumber":"${nric}"}`],
     ]);
-    for (const { headers } of received) {
+    for (const { headers } of calls) {
       expect(headers['content-type']).toMatch(/^application\/json/);
       expect(headers.accept).toBe('application/json');
       expect(Object.keys(headers).filter((h) => h.startsWith('x-'))).toEqual([]);

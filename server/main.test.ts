@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { fixtureNric, validOrder } from './fixtures';
+import { listening, runMain } from './main-process';
+import { openStore } from './store';
+import { removeTempDirs, tempDir } from './test-support';
+
+afterAll(removeTempDirs);
+
+/** As root every folder is writable: the read-only cases then run the stand-in as the user nobody. */
+const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+
+function readOnlyDir(): string {
+  const dir = tempDir('nuzora-ro-');
+  chmodSync(dir, 0o555);
+  return dir;
+}
+
+describe('start-up with a data folder that cannot serve', () => {
+  it.each<[string, () => string, RegExp, { uid?: number; gid?: number }?]>([
+    ['a file', () => {
+      const file = join(tempDir(), 'data');
+      writeFileSync(file, '');
+      return file;
+    }, /^DATA_DIR \S+\/data is a file, not a folder$/],
+    ['a folder under a file', () => {
+      const file = join(tempDir(), 'data');
+      writeFileSync(file, '');
+      return join(file, 'orders');
+    }, /^DATA_DIR \S+\/data\/orders lies under \S+\/data, which is a file, not a folder$/],
+    ['a read-only folder', readOnlyDir, /^DATA_DIR \S+ is not writable: permission denied \(EACCES\)$/, asNobody],
+    ['a folder under a read-only folder', () => join(readOnlyDir(), 'data'), /^DATA_DIR \S+\/data cannot be created: permission denied \(EACCES\)$/, asNobody],
+    ['a folder that cannot be created under /proc', () => '/proc/nuzora/data', /^DATA_DIR \/proc\/nuzora\/data cannot be created: /],
+    ['/proc itself', () => '/proc', /^DATA_DIR \/proc is not writable: /],
+    ['a database that is a folder', () => {
+      const dir = tempDir();
+      mkdirSync(join(dir, 'orders.sqlite'));
+      return dir;
+    }, /^DATA_DIR \S+: the order database \S+\/orders\.sqlite cannot be opened: /],
+  ])('%s: one line naming the setting and the path, exit status 1', async (_case, make, line, user) => {
+    const dataDir = make();
+    const run = runMain({ DATA_DIR: dataDir }, user);
+    const timer = setTimeout(() => run.child.kill('SIGKILL'), 15_000);
+    const status = await run.exited;
+    clearTimeout(timer);
+    expect(status).toBe(1);
+    const lines = run.stderr().trimEnd().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^nuzora stand-in: /);
+    expect(lines[0].replace('nuzora stand-in: ', '')).toMatch(line);
+    expect(lines[0]).toContain(dataDir);
+    expect(run.stdout()).not.toMatch(/\n\s+at /);
+  }, 20_000);
+
+  it('names PORT when it is no port number', async () => {
+    const run = runMain({ DATA_DIR: tempDir(), PORT: 'eighty' });
+    expect(await run.exited).toBe(1);
+    expect(run.stderr()).toBe('nuzora stand-in: PORT must be a port number, not "eighty"\n');
+  }, 20_000);
+});
+
+describe('a crash during a stream of orders', () => {
+  it('loses no acknowledged order: after kill -9 and a restart each is stored intact', async () => {
+    const dataDir = tempDir('nuzora-crash-');
+    const first = runMain({ DATA_DIR: dataDir });
+    const base = await listening(first);
+
+    const acknowledged = new Map<number, string>();
+    let stop = false;
+    let n = 0;
+    // Four clients post orders one after another until the process dies under them.
+    const clients = Array.from({ length: 4 }, async () => {
+      while (!stop) {
+        const body = JSON.stringify(validOrder({ nric: fixtureNric(5000 + n++) }));
+        try {
+          const res = await fetch(`${base}/nuzportal/api/order`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+          if (res.status === 200) acknowledged.set(((await res.json()) as { order_id: number }).order_id, body);
+        } catch {
+          return; // the connection died with the process
+        }
+      }
+    });
+    while (acknowledged.size < 150) await new Promise((resolve) => setTimeout(resolve, 10));
+    first.child.kill('SIGKILL');
+    expect(await first.exited).toBe('SIGKILL');
+    stop = true;
+    await Promise.all(clients);
+    await expect(fetch(`${base}/nuzportal/api/policycheck`)).rejects.toThrow();
+
+    const second = runMain({ DATA_DIR: dataDir });
+    try {
+      const again = await listening(second);
+      const store = openStore(join(dataDir, 'orders.sqlite'));
+      try {
+        for (const [orderId, body] of acknowledged) {
+          expect(store.getOrder(orderId)?.body).toBe(body);
+        }
+        expect(store.countOrders()).toBeGreaterThanOrEqual(acknowledged.size);
+      } finally {
+        store.close();
+      }
+      const [someId] = acknowledged.keys();
+      const page = await fetch(`${again}/nuzportal/api/payment/${someId}/mobile`);
+      expect(page.status).toBe(200);
+    } finally {
+      second.child.kill('SIGTERM');
+      await second.exited;
+    }
+  }, 60_000);
+});

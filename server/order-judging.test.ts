@@ -1,0 +1,172 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FormData } from '../src/enrollment/record';
+import { fixtureNric, personOf, validOrder } from './fixtures';
+import { MAX_ORDER_ID, MIN_ORDER_ID, openStore } from './store';
+import { postOrder, removeTempDirs, TEST_DAY, testServer } from './test-support';
+
+afterAll(removeTempDirs);
+
+type Change = (r: FormData) => unknown;
+
+let app: FastifyInstance;
+let clock: Date;
+beforeEach(async () => {
+  clock = TEST_DAY;
+  app = await testServer({ now: () => clock });
+});
+afterEach(() => app.close());
+
+const page = (id: number) => app.inject({ method: 'GET', url: `/nuzportal/api/payment/${id}/mobile` });
+const outcome = (id: number, value: 'paid' | 'cancelled') =>
+  app.inject({
+    method: 'POST',
+    url: `/nuzportal/api/payment/${id}/mobile`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `outcome=${value}`,
+  });
+
+/** A person's fields for a number of this century or the last, as the wizard fills them. */
+function born(nric: string, century: '19' | '20' = '19') {
+  return { ...personOf(nric), dobYear: century + nric.slice(0, 2) };
+}
+
+describe('prices', () => {
+  it.each<[string, () => FormData, Change, string]>([
+    ['Lumora, spouse, basic, two add-ons', () => validOrder(), () => {}, 'RM31.00'],
+    ['Lumora, family, premier, all four', () => validOrder({ coverage: '0' }), (r) => Object.assign(r, { benefit: 'premier', addons: 4, addonItems: [1, 2, 3, 4], basePrice: '87.00', addonPrice: '87.00', subTotal: 174 }), 'RM184.45'],
+    ['Brisola, single with children, no add-ons', () => validOrder({ plan: 'brisola', coverage: '2' }), (r) => Object.assign(r, { addons: '0', addonItems: [], addonPrice: 0, subTotal: 22.35 }), 'RM23.70'],
+    ['Tamarel as preset', () => validOrder({ plan: 'tamarel' }), () => {}, 'RM10.60'],
+    ['Tamarel at supreme', () => validOrder({ plan: 'tamarel' }), (r) => Object.assign(r, { benefit: 'supreme', basePrice: '20.00', subTotal: 20 }), 'RM21.20'],
+  ])('accepts %s at the table price and shows the server’s amount', async (_case, make, change, amount) => {
+    const record = make();
+    change(record);
+    const res = await postOrder(app, record);
+    expect(res.json()).toMatchObject({ message: 'Success' });
+    const id = res.json().order_id;
+    expect(app.orderStore.getOrder(id)!.amount).toBe(amount.slice(2));
+    expect((await page(id)).body).toContain(`>${amount}<`);
+  });
+
+  it.each<[string, () => FormData, Change, string]>([
+    ['a contribution of a tenth of a sen', () => validOrder(), (r) => (r.subTotal = '0.001'), 'order.subTotal is not the sum of basePrice and addonPrice'],
+    ['a contribution below the prices', () => validOrder(), (r) => (r.subTotal = 10), 'order.subTotal is not the sum of basePrice and addonPrice'],
+    ['Tamarel’s preset contribution at supreme', () => validOrder({ plan: 'tamarel' }), (r) => Object.assign(r, { benefit: 'supreme' }), 'order.basePrice is not the price of this cover type and benefit level'],
+    ['a core price of another level', () => validOrder(), (r) => Object.assign(r, { basePrice: '10.00', subTotal: 19.75 }), 'order.basePrice is not the price of this cover type and benefit level'],
+    ['a package price of another package', () => validOrder(), (r) => Object.assign(r, { addonPrice: '19.50', subTotal: 39 }), 'order.addonPrice is not the price of this add-on package'],
+    ['a free package of two', () => validOrder(), (r) => Object.assign(r, { addonPrice: 0, subTotal: 19.5 }), 'order.addonPrice is not the price of this add-on package'],
+    ['a cover type Verdane does not sell', () => validOrder({ plan: 'verdane', coverage: '1' }), (r) => Object.assign(r, { coverage: '2', details: { ...r.details, children: 1 } }), 'order.benefit is not sold with this cover type'],
+    ['a Tamarel level not sold', () => validOrder({ plan: 'tamarel' }), (r) => Object.assign(r, { benefit: 'premier', basePrice: '', subTotal: 0 }), 'order.benefit is not sold with this cover type'],
+    ['Tamarel for a couple', () => validOrder({ plan: 'tamarel' }), (r) => Object.assign(r, { coverage: '1', spousedetail: validOrder().spousedetail }), 'order.coverage must be "3" for tamarel'],
+    ['three add-ons under the package of two', () => validOrder(), (r) => (r.addonItems = [1, 2, 3]), 'order.addonItems must hold two different add-ons'],
+    ['one add-on twice', () => validOrder(), (r) => (r.addonItems = [2, 2]), 'order.addonItems must hold two different add-ons'],
+    ['add-ons without a package', () => validOrder(), (r) => Object.assign(r, { addons: '0', addonItems: [1], addonPrice: 0, subTotal: 19.5 }), 'order.addonItems must be empty without add-ons'],
+  ])('refuses %s and stores nothing', async (_case, make, change, message) => {
+    const record = make();
+    change(record);
+    const res = await postOrder(app, record);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message });
+    expect(app.orderStore.countOrders()).toBe(0);
+  });
+});
+
+describe('eligibility on the day of the order (15 June 2026)', () => {
+  const applicant = (nric: string, century: '19' | '20' = '19'): Change => (r) => Object.assign(r.details!, born(nric, century));
+  const spouse = (nric: string): Change => (r) => Object.assign(r.spousedetail!, born(nric));
+
+  it.each<[string, () => FormData, Change, number, string?]>([
+    ['Lumora: 70, a day before turning 71', () => validOrder({ coverage: '3' }), applicant('550616000011'), 200],
+    ['Lumora: 71 that day', () => validOrder({ coverage: '3' }), applicant('550615000011'), 422, 'details: the applicant must be aged 18 - 70 for Lumora'],
+    ['Lumora: 18 that day', () => validOrder({ coverage: '3' }), applicant('080615000011', '20'), 200],
+    ['Lumora: 18 tomorrow', () => validOrder({ coverage: '3' }), applicant('080616000011', '20'), 422, 'details: the applicant must be aged 18 - 70 for Lumora'],
+    ['Verdane: a spouse of 49', () => validOrder({ plan: 'verdane' }), spouse('770101000022'), 422, 'spousedetail: the spouse must be aged 50 - 70 for Verdane'],
+    ['Brisola: 61', () => validOrder({ plan: 'brisola', coverage: '3' }), applicant('650101000011'), 422, 'details: the applicant must be aged 18 - 60 for Brisola'],
+    ['a number of 30 February', () => validOrder(), applicant('850230000011'), 422, 'details.nric holds no real birth date'],
+    ['a number of month 13', () => validOrder(), applicant('851301000011'), 422, 'details.nric holds no real birth date'],
+    ['a birth date field of another day', () => validOrder(), (r) => (r.details!.inputDate = '020185'), 422, 'details.inputDate is not the birth date of the identity card number'],
+    ['a birth year of another century', () => validOrder(), (r) => (r.details!.dobYear = '2085'), 422, 'details.dobYear is not the birth date of the identity card number'],
+    ['a spouse birth day of another day', () => validOrder(), (r) => (r.spousedetail!.dobDay = '02'), 422, 'spousedetail.dobDay is not the birth date of the identity card number'],
+    ['a gender against the number', () => validOrder({ coverage: '3' }), (r) => (r.details!.gender = 'female'), 422, 'details.gender is not the gender of the identity card number'],
+    ['a couple of one gender', () => validOrder(), spouse(fixtureNric(3, '87', 'male')), 422, 'spousedetail.gender must differ from details.gender'],
+    ['a stale spouse of one gender under "just myself"', () => validOrder({ coverage: '3' }), (r) => (r.spousedetail = born(fixtureNric(3, '87', 'male'))), 200],
+  ])('%s', async (_case, make, change, status, message) => {
+    const record = make();
+    change(record);
+    const res = await postOrder(app, record);
+    expect(res.statusCode).toBe(status);
+    if (message !== undefined) expect(res.json()).toEqual({ message });
+    expect(app.orderStore.countOrders()).toBe(status === 200 ? 1 : 0);
+  });
+
+  it('judges by the day the order arrives', async () => {
+    const record = validOrder({ coverage: '3' });
+    Object.assign(record.details!, born('550616000011'));
+    clock = new Date(2026, 5, 16, 9, 0, 0);
+    expect((await postOrder(app, record)).statusCode).toBe(422);
+  });
+});
+
+describe('a resubmitted record', () => {
+  async function place(record: FormData): Promise<number> {
+    const res = await postOrder(app, record);
+    expect(res.statusCode).toBe(200);
+    return res.json().order_id as number;
+  }
+
+  it('updates its earlier unpaid order, also a cancelled one, and answers the same number', async () => {
+    const record = validOrder({ nric: fixtureNric(30) });
+    const first = await place(record);
+    await outcome(first, 'cancelled');
+
+    record.order_id = first;
+    Object.assign(record, { coverage: '3', spousedetail: {}, basePrice: '10.00', addonPrice: '5.00', subTotal: 15 });
+    expect(await place(record)).toBe(first);
+    expect(app.orderStore.countOrders()).toBe(1);
+    const stored = app.orderStore.getOrder(first)!;
+    expect(stored).toMatchObject({ status: 'accepted', amount: '15.90', outcomeAt: null });
+    expect(JSON.parse(stored.body)).toEqual(record);
+  });
+
+  it.each<[string, (earlier: number) => Promise<unknown>, FormData]>([
+    ['another person’s order', async () => {}, validOrder({ nric: fixtureNric(32) })],
+    ['a paid order, resubmitted for another plan', (earlier) => outcome(earlier, 'paid'), validOrder({ plan: 'brisola', nric: fixtureNric(31) })],
+    ['an order no longer open', async () => (clock = new Date(TEST_DAY.getTime() + 25 * 3600_000)), validOrder({ nric: fixtureNric(31) })],
+  ])('never changes %s: it gets a new number', async (_case, before, record) => {
+    const earlier = await place(validOrder({ nric: fixtureNric(31) }));
+    await before(earlier);
+    const body = app.orderStore.getOrder(earlier)!;
+
+    record.order_id = earlier;
+    const next = await place(record);
+    expect(next).not.toBe(earlier);
+    expect(app.orderStore.getOrder(earlier)).toEqual(body);
+    expect(app.orderStore.countOrders()).toBe(2);
+  });
+});
+
+describe('order numbers', () => {
+  it('are random 15-digit numbers, not one after another', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 20; i++) ids.push((await postOrder(app, validOrder({ nric: fixtureNric(100 + i) }))).json().order_id);
+    for (const id of ids) {
+      expect(Number.isSafeInteger(id)).toBe(true);
+      expect(id).toBeGreaterThanOrEqual(MIN_ORDER_ID);
+      expect(id).toBeLessThan(MAX_ORDER_ID);
+    }
+    expect(new Set(ids).size).toBe(ids.length);
+    const steps = ids.slice(1).map((id, i) => Math.abs(id - ids[i]));
+    expect(Math.min(...steps)).toBeGreaterThan(1000);
+  });
+
+  it('are drawn again when the number drawn is taken', () => {
+    const draws = [MIN_ORDER_ID + 5, MIN_ORDER_ID + 5, MIN_ORDER_ID + 9];
+    const store = openStore(':memory:', { drawId: () => draws.shift()! });
+    const order = { plan: 'lumora', nric: fixtureNric(1), amount: '31.00', language: 'en' as const, body: '{}' };
+    expect(store.placeOrder(order, TEST_DAY).orderId).toBe(MIN_ORDER_ID + 5);
+    expect(store.placeOrder({ ...order, nric: fixtureNric(2) }, TEST_DAY).orderId).toBe(MIN_ORDER_ID + 9);
+    expect(store.getOrder(MIN_ORDER_ID + 5)?.nric).toBe(fixtureNric(1));
+    store.close();
+  });
+});

@@ -1,0 +1,169 @@
+/**
+ * The order service and the payment page: the policy check, the order, and the page on which
+ * the customer pays or cancels an order.
+ *
+ * Both request bodies are checked by their route schemas (see src/orders/schema.ts) before a
+ * handler runs; the order is then judged on its price and its people (order-check.ts) and stored.
+ */
+import { toJsonSchema } from '@valibot/to-json-schema';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaCompiler } from 'fastify';
+import type { GenericSchema } from 'valibot';
+import { isProductKey } from '../src/content/types';
+import { checkBody, OrderBodySchema, PolicyCheckSchema, type PolicyCheckRequest, type SubmittedOrder } from '../src/orders/schema';
+import { PLAN_NAMES } from './certificate-pdf';
+import { judgeOrder } from './order-check';
+import { PAGE_CSP, paymentPage, resultPage, unknownOrderPage, type PageLanguage, type PaymentView } from './pages';
+import type { PlanData } from './plan-data';
+import type { OrderStore, OutcomeResult } from './store';
+
+export const POLICY_CHECK_ROUTE = '/nuzportal/api/policycheck';
+export const ORDER_ROUTE = '/nuzportal/api/order';
+export const PAYMENT_ROUTE = '/nuzportal/api/payment/:orderId/mobile';
+
+export interface OrderServiceOptions {
+  store: OrderStore;
+  planData: PlanData;
+  /** The clock: the day of an order (its applicant's age) and how long an unpaid order stays open. */
+  now: () => Date;
+}
+
+/** An identity card number as logs may show it: its last four digits. */
+export function maskNric(nric: string): string {
+  return '*'.repeat(Math.max(nric.length - 4, 0)) + nric.slice(-4);
+}
+
+/**
+ * A route schema for a body: the JSON Schema converted from the typed schema, with a validator
+ * that runs the typed schema itself, so that the route refuses with its messages.
+ */
+function bodyRoute<T>(schema: GenericSchema<unknown, T>, root?: string) {
+  const validatorCompiler: FastifySchemaCompiler<unknown> = () => (data: unknown) => {
+    const check = checkBody(schema, data, root);
+    return check.ok ? { value: check.value } : { error: new Error(check.message) };
+  };
+  return { schema: { body: toJsonSchema(schema, { errorMode: 'ignore' }) }, validatorCompiler };
+}
+
+/** A positive whole order number written in plain digits, or undefined. */
+function parseOrderId(text: string): number | undefined {
+  if (!/^[1-9]\d{0,14}$/.test(text)) return undefined;
+  return Number(text);
+}
+
+function requestLanguage(req: FastifyRequest): PageLanguage {
+  const accept = req.headers['accept-language'];
+  return typeof accept === 'string' && /^\s*(ms|bm)\b/i.test(accept) ? 'ms' : 'en';
+}
+
+/** A port as written in an address, with the default ports of http and https as none. */
+function explicitPort(port: string): string {
+  return port === '80' || port === '443' ? '' : port;
+}
+
+/**
+ * A form posted from the payment page comes from this same host: the page is sent with
+ * `Referrer-Policy: same-origin`, under which a browser names the page's origin on the post. A
+ * post from another site or from an opaque origin is refused. Clients that send no Origin at all
+ * (no browser does on a form post) are let through.
+ */
+function fromThisHost(req: FastifyRequest): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    const from = new URL(origin);
+    const self = new URL(`http://${req.host}`);
+    return from.hostname === self.hostname && explicitPort(from.port) === explicitPort(self.port);
+  } catch {
+    return false;
+  }
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', PAGE_CSP)
+    .header('Referrer-Policy', 'same-origin')
+    .header('Cache-Control', 'no-store')
+    .send(html);
+}
+
+export async function orderService(app: FastifyInstance, opts: OrderServiceOptions): Promise<void> {
+  const { store, planData, now } = opts;
+
+  app.post<{ Body: PolicyCheckRequest }>(POLICY_CHECK_ROUTE, bodyRoute(PolicyCheckSchema), async (req) => {
+    const { ProductCode, MainInsuredICNumber } = req.body;
+    const holds = MainInsuredICNumber !== undefined && store.holdsPlan(ProductCode, MainInsuredICNumber);
+    return { ReturnCode: holds ? '01' : '00' };
+  });
+
+  app.post<{ Body: SubmittedOrder }>(ORDER_ROUTE, bodyRoute(OrderBodySchema, 'order'), async (req, reply) => {
+    const order = req.body;
+    const { plan } = order;
+    const nric = order.details.nric;
+    const language = order.language ?? 'en';
+    const entry = planData.entry(language, plan);
+    if (!entry) {
+      req.log.error({ plan, language }, 'plan data missing');
+      return reply.code(503).send({ message: 'The plan data cannot be read; please try again later' });
+    }
+    const today = now();
+    const judgement = judgeOrder(order, entry, today);
+    if (!judgement.ok) return reply.code(422).send({ message: judgement.message });
+    if (store.holdsPlan(plan, nric)) return reply.code(409).send({ message: 'details.nric already holds this plan' });
+
+    const earlierId = order.order_id === undefined ? undefined : Number(order.order_id);
+    const body = req.rawBody ?? JSON.stringify(order);
+    const { orderId, updated } = store.placeOrder({ plan, nric, amount: judgement.amount, language, body, earlierId }, today);
+    req.log.info({ orderId, plan, nric: maskNric(nric), updated }, 'order accepted');
+    return { message: 'Success', order_id: orderId, plan };
+  });
+
+  function paymentView(orderId: number): PaymentView | undefined {
+    const order = store.getOrder(orderId);
+    if (!order) return undefined;
+    return {
+      lang: order.language === 'bm' ? 'ms' : 'en',
+      orderId,
+      planName: isProductKey(order.plan) ? PLAN_NAMES[order.plan] : order.plan,
+      amount: order.amount ?? undefined,
+      status: order.status,
+      open: store.isOpen(order, now()),
+      // Relative to the page's own address, so the page works under any prefix.
+      action: 'mobile',
+    };
+  }
+
+  app.get<{ Params: { orderId: string } }>(PAYMENT_ROUTE, async (req, reply) => {
+    const orderId = parseOrderId(req.params.orderId);
+    const view = orderId === undefined ? undefined : paymentView(orderId);
+    if (!view) return sendPage(reply, 404, unknownOrderPage(requestLanguage(req)));
+    return sendPage(reply, 200, paymentPage(view));
+  });
+
+  // The payment page's forms are the only bodies of this kind the service takes.
+  await app.register(async (forms) => {
+    forms.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
+      done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
+    });
+
+    forms.post<{ Params: { orderId: string }; Body: unknown }>(PAYMENT_ROUTE, async (req, reply) => {
+      if (!fromThisHost(req)) return reply.code(403).send({ message: 'The payment form must be posted from its own page' });
+      const orderId = parseOrderId(req.params.orderId);
+      const before = orderId === undefined ? undefined : paymentView(orderId);
+      if (orderId === undefined || !before) return sendPage(reply, 404, unknownOrderPage(requestLanguage(req)));
+      const outcome = req.body instanceof URLSearchParams ? req.body.get('outcome') : null;
+      if (outcome !== 'paid' && outcome !== 'cancelled') return reply.code(400).send({ message: 'outcome must be paid or cancelled' });
+      if (before.amount === undefined && outcome === 'paid') return sendPage(reply, 409, paymentPage(before));
+
+      const result: OutcomeResult = store.recordOutcome(orderId, outcome, now());
+      const after = paymentView(orderId);
+      if (!after) return sendPage(reply, 404, unknownOrderPage(before.lang));
+      if (result === 'recorded') {
+        req.log.info({ orderId, status: outcome }, 'payment outcome recorded');
+        return sendPage(reply, 200, resultPage(after));
+      }
+      return sendPage(reply, 409, paymentPage(after, result === 'holds-plan' ? 'holds-plan' : undefined));
+    });
+  });
+}

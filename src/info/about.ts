@@ -17,7 +17,6 @@ import type { YouTubePlayerApi, YouTubePlayerOptions } from 'youtube-player';
 import { onMounted, onUnmounted, ref, type Ref } from 'vue';
 import { videos } from '../settings';
 import { followLang } from '../shell/entry';
-import { setCatalogueLanguage } from '../shell/i18n';
 import { scrollTop } from '../shell/root';
 import { LOAD_LIMIT_MS, loadPlayerInterface } from './player-interface';
 
@@ -84,7 +83,6 @@ export function useAboutCtrl(options: { loadPlayer?: () => Promise<PlayerFactory
   let gone = false;
 
   followLang((language) => {
-    setCatalogueLanguage(language);
     videoOverlay.value = overlayFor(language);
     const id = videoFor(language);
     if (id === takafulVideo.value) return;

@@ -1,18 +1,14 @@
 /**
- * Code of the next screens, fetched and run in idle time once the first screen shows and the page
- * has loaded, so that a tap never waits for it. Pieces load one after the other, the most likely
- * first, so that each arrives as soon as it can and the screen stays free for the user's input
- * (each piece is small); a piece that does not arrive (no network) is left to load on first use.
+ * Code of the next screens, fetched in the background once the first screen is painted and the
+ * page has loaded, so that a tap never waits for it. Pieces load one after the other, the most
+ * likely first, so that each arrives as soon as it can and the screen stays free for the user's
+ * input (each piece is small); a piece that does not arrive (no network) is left to load on first
+ * use.
  */
 type Loader = () => Promise<unknown>;
 
 let loaders: readonly Loader[] = [];
 let started = false;
-
-function whenIdle(run: () => void): void {
-  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 50);
-}
 
 /** Names what to warm, most likely first (start-up). */
 export function prepareWarmUp(list: readonly Loader[]): void {
@@ -29,7 +25,7 @@ export function warmUp(): void {
     if (index >= loaders.length) return;
     // Nothing is fetched while the network is away; the rest waits for it to come back.
     if (globalThis.navigator?.onLine === false) {
-      globalThis.addEventListener('online', () => whenIdle(() => next(index)), { once: true });
+      globalThis.addEventListener('online', () => next(index), { once: true });
       return;
     }
     let loading: Promise<unknown>;
@@ -43,7 +39,7 @@ export function warmUp(): void {
   // Not before the page has loaded what it shows (the banner among it) and painted it, so that
   // nothing competes with the first screen's own pictures and content.
   const frame = (run: () => void) => (typeof globalThis.requestAnimationFrame === 'function' ? globalThis.requestAnimationFrame(run) : setTimeout(run, 16));
-  const start = () => frame(() => frame(() => whenIdle(() => next(0))));
+  const start = () => frame(() => frame(() => next(0)));
   if (typeof document === 'undefined' || document.readyState === 'complete') start();
   else globalThis.addEventListener('load', start, { once: true });
 }

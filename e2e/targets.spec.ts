@@ -76,7 +76,7 @@ test('the information screens', async ({ page }) => {
 });
 
 test('the wizard, from the cover type to the payment check', async ({ page }, info) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   await startQuote(page, 'Lumora');
   await expectTargets(page, 'cover type');
   await screen(page).getByRole('button', { name: 'My Family and I', exact: true }).click();

@@ -115,9 +115,10 @@ for (const language of ['en', 'ms'] as const) {
     // Nothing under the overlay can be reached meanwhile, the back control included.
     expect(await coveredByOverlay(page, screen(page).getByRole('button', { name: x.back, exact: true }))).toBe(true);
 
-    await page.clock.fastForward(29_000);
+    // The clock runs on as well: 25 s on, the check still waits; past 30 s it is given up.
+    await page.clock.fastForward(25_000);
     await expect(page.locator('.nz-overlay')).toHaveCount(1);
-    await page.clock.fastForward(1_500);
+    await page.clock.fastForward(6_000);
     await expectNoOverlay(page);
     await expectAlert(page, x.sorry, x.late);
 

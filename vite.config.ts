@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { pagePolicyPlugin, precompressPlugin } from './scripts/build-output.ts';
 import { compile } from './scripts/catalogue.ts';
-import { checkServerBase } from './src/settings-check.ts';
+import { checkServerBase, settingsWarnings } from './src/settings-check.ts';
 
 const msPo = fileURLToPath(new URL('./languages/ms.po', import.meta.url));
 
@@ -79,11 +79,28 @@ function catalogue(): Plugin {
   };
 }
 
+/**
+ * Says at build time which settings a production build still lacks (src/settings-check.ts).
+ * `npm run cap:sync` marks its build as a phone build with NUZORA_PHONE_BUILD=1.
+ */
+function settingsNotice(): Plugin {
+  return {
+    name: 'settings-notice',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode !== 'production') return;
+      for (const warning of settingsWarnings(config.env, { phone: process.env.NUZORA_PHONE_BUILD === '1' })) {
+        config.logger.warn(`\nWarning: ${warning}\n`);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   if (mode === 'production' && process.env.VITE_SERVER_BASE) checkServerBase(process.env.VITE_SERVER_BASE);
   return {
     base: '/',
-    plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }), catalogue(), ionicLater(), pagePolicyPlugin(process.env.VITE_SERVER_BASE), precompressPlugin()],
+    plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }), catalogue(), ionicLater(), pagePolicyPlugin(process.env.VITE_SERVER_BASE), precompressPlugin(), settingsNotice()],
     build: { target: 'es2022', sourcemap: false, rolldownOptions: { treeshake: ionicTreeshake } },
     test: {
       environment: 'jsdom',

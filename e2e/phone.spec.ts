@@ -424,8 +424,13 @@ const FAKE_PLAYER_API = `
       frame.title = 'Video';
       element.replaceWith(frame);
       const note = (name) => (...args) => void log.calls.push([name, ...args]);
+      // window.videoRefused: the error code the service gives when asked to play (a video it will not play).
+      const play = (...args) => {
+        note('playVideo')(...args);
+        if (window.videoRefused) setTimeout(() => options.events.onError({ target: this, data: window.videoRefused }), 0);
+      };
       Object.assign(this, {
-        playVideo: note('playVideo'), cueVideoById: note('cueVideoById'), loadVideoById: note('loadVideoById'),
+        playVideo: play, cueVideoById: note('cueVideoById'), loadVideoById: note('loadVideoById'),
         destroy: note('destroy'), getIframe: () => frame, getPlayerState: () => -1,
         addEventListener() {}, removeEventListener() {},
       });
@@ -489,7 +494,58 @@ test.describe('the about screen', () => {
     await play.click();
     await expect(view.getByRole('button', { name: 'Tonton video', exact: true })).toHaveCount(0);
     await expect(view.locator('.nz-video')).toBeInViewport();
+    await expect(view.locator('.nz-video').getByRole('status')).toHaveText('Memuatkan video…');
     expect(await playerLog(page)).toBeUndefined();
     await axe(page);
+  });
+
+  test.describe('without a network', () => {
+    // The refused loads of the player interface show as console errors; they are this test's premise.
+    test.use({ provokedErrors: /net::ERR_INTERNET_DISCONNECTED/ });
+
+    test('the video area says the video could not be loaded, in the language shown; a later tap loads the player and plays', async ({ page }) => {
+      await page.route(VIDEO_SERVICE, (route) => route.abort('internetdisconnected'));
+      await page.goto('/app/about');
+      const view = screen(page);
+      const area = view.locator('.nz-video');
+      await view.getByRole('button', { name: 'Tonton video >' }).click();
+      await expect(area.getByRole('alert')).toHaveText('Video tidak dapat dimuatkan. Sila semak sambungan Internet anda dan cuba lagi.');
+      await axe(page);
+
+      await view.getByRole('button', { name: 'EN', exact: true }).click();
+      await expect(area.getByRole('alert')).toHaveText('The video could not be loaded. Please check your internet connection and try again.');
+      await axe(page);
+
+      // The network is back.
+      await page.unroute(VIDEO_SERVICE);
+      await page.route(VIDEO_SERVICE, (route) => route.fulfill({ contentType: 'text/javascript', body: FAKE_PLAYER_API }));
+      await area.getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(async () => (await playerLog(page))?.calls.filter(([name]) => name === 'playVideo').length).toBe(1);
+      expect((await playerLog(page))?.created.map((c) => c.videoId)).toEqual(['nzTakafulEN']);
+      await expect(area.getByRole('alert')).toHaveCount(0);
+      await expect(area.getByRole('status')).toHaveCount(0);
+      await expect(area.locator('iframe')).toBeVisible();
+    });
+  });
+
+  test('a video the service will not play is said in the video area in both languages; each later tap asks again', async ({ page }) => {
+    await page.addInitScript(() => Object.assign(window, { videoRefused: 100 }));
+    await page.route(VIDEO_SERVICE, (route) => route.fulfill({ contentType: 'text/javascript', body: FAKE_PLAYER_API }));
+    await page.goto('/app/about');
+    const view = screen(page);
+    const area = view.locator('.nz-video');
+    await expect.poll(async () => (await playerLog(page))?.created.length).toBe(1);
+    await view.getByRole('button', { name: 'Tonton video', exact: true }).click();
+    await expect(area.getByRole('alert')).toHaveText('Video ini tidak tersedia buat masa ini. Sila cuba lagi kemudian.');
+    await expect(area.locator('iframe')).toHaveCount(0);
+    await axe(page);
+
+    await view.getByRole('button', { name: 'EN', exact: true }).click();
+    await expect(area.getByRole('alert')).toHaveText('This video is not available at the moment. Please try again later.');
+    await axe(page);
+    await view.getByRole('button', { name: 'Play video >' }).click();
+    await expect.poll(async () => (await playerLog(page))?.calls.filter(([name]) => name === 'playVideo').length).toBe(2);
+    expect((await playerLog(page))?.created.map((c) => c.videoId)).toEqual(['nzTakafulBM', 'nzTakafulEN']);
+    await expect(area.getByRole('alert')).toHaveText('This video is not available at the moment. Please try again later.');
   });
 });

@@ -15,6 +15,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { PRODUCT_KEYS, type ProductKey } from '../src/content/types';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ART = path.join(ROOT, 'scripts', 'art');
@@ -23,7 +24,11 @@ const ICONS = path.join(IMG, 'icons');
 const ASSETS = path.join(ROOT, 'assets');
 const CONVERT = process.env.CONVERT_PATH || '/usr/bin/convert';
 
-/** Brand colours. The screens use the same values. */
+/**
+ * Colours of the drawn pictures. The brand colours are the screens' too (src/theme.css); for the
+ * plans, the pictures use these colours, while the screens darken Lumora's and Verdane's so that
+ * white text on them stays readable.
+ */
 export const PALETTE = {
   primary: '#0F6A6E',
   primaryDark: '#0A4C50',
@@ -41,8 +46,7 @@ export const PALETTE = {
   },
 } as const;
 
-type PlanKey = keyof typeof PALETTE.plans;
-const PLANS: readonly PlanKey[] = ['lumora', 'verdane', 'brisola', 'tamarel'];
+const PLANS = PRODUCT_KEYS;
 
 /** Colours of the grey outline drawings and what they become in the highlighted and summary variants. */
 const OUTLINE = { line: '#8C979C', second: '#A7B0B4', fill: '#F2F5F6' } as const;
@@ -170,7 +174,7 @@ const SLOGANS = {
 const VIDEO_TITLES = { en: 'What is Takaful?', ms: 'Apakah Takaful?' } as const;
 
 /** Add-on pictures, by plan, in the order of the add-on ids 1 to 4. */
-const ADDONS: Record<Exclude<PlanKey, 'tamarel'>, readonly string[]> = {
+const ADDONS: Record<Exclude<ProductKey, 'tamarel'>, readonly string[]> = {
   lumora: ['air-travel', 'theft', 'traffic', 'cash'],
   verdane: ['bones', 'nursing', 'traffic', 'cash'],
   brisola: ['dengue', 'motorcycle', 'surgery', 'outpatient'],
@@ -295,7 +299,7 @@ function jobs(): Job[] {
   }
 
   // Add-on pictures: PNG for the add-on list and the benefits screen, SVG for the summary.
-  for (const [plan, symbols] of Object.entries(ADDONS) as [Exclude<PlanKey, 'tamarel'>, readonly string[]][]) {
+  for (const [plan, symbols] of Object.entries(ADDONS) as [Exclude<ProductKey, 'tamarel'>, readonly string[]][]) {
     const { main, tint } = PALETTE.plans[plan];
     symbols.forEach((symbol, index) => {
       const svg = (): string => recolour(art(`addons/${symbol}.svg`), { [SYMBOL.ink]: main, [SYMBOL.tint]: tint });

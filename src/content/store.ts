@@ -4,8 +4,10 @@
  * (the platform's content source decides). A read delivers the
  * parsed document or nothing; an answer that arrives after the language changed again is dropped.
  */
+import type { GenericSchema } from 'valibot';
 import type { ContentSource } from '../platform/types';
 import { holdTap } from '../shell/taps';
+import { readAs } from './schemas';
 
 export const FORM_FILE = 'form.json';
 
@@ -31,6 +33,28 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** One file of a load: its name (and query), how it is checked, and what to do with it. */
+export interface ContentRead {
+  name: string;
+  query?: string;
+  apply: (document: unknown) => void;
+}
+
+/**
+ * A file read through `schema`: `apply` gets the checked document, and nothing happens for a
+ * document that is no such file.
+ */
+export function contentRead<T>(name: string, schema: GenericSchema<unknown, T>, apply: (document: T) => void, query?: string): ContentRead {
+  return {
+    name,
+    query,
+    apply: (document) => {
+      const checked = readAs(schema, document);
+      if (checked !== undefined) apply(checked);
+    },
+  };
+}
+
 /**
  * Keeps a screen's reads apart: each `load` supersedes the earlier ones, whose answers are then
  * dropped, so the screen always shows the content of the language asked for last.
@@ -39,7 +63,7 @@ export function createContentFollower(source: ContentSource) {
   let ticket = 0;
   return {
     /** Reads the named files; `apply` runs once per file that arrived, only while this load is the latest. */
-    load(files: Array<{ name: string; query?: string; apply: (document: unknown) => void }>): Promise<void> {
+    load(files: ContentRead[]): Promise<void> {
       const mine = ++ticket;
       // A read that a tap started (a language switch) shows on the tapped control while it runs.
       return holdTap(

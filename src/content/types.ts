@@ -3,9 +3,8 @@
  * `product_list_bm.json`), the plan data (`data.json`, `data-bm.json`) and the form
  * options (`form.json`).
  *
- * The files come from the operator's server, so a value typed here may still be missing
- * or of another kind at run time. Code that reads them checks what it needs and treats
- * anything else as absent; nothing that reads content may throw.
+ * The files come from the operator's server: each is checked once where it is read
+ * (schemas.ts), which gives these types, so code that reads content relies on them.
  */
 
 /** Top-level key of every content file and the `productSlug` of the routes. */
@@ -68,7 +67,8 @@ export interface ProductEntry {
   guarantees: { content: TextItem[] };
 }
 
-export type ProductListFile = Record<ProductKey, ProductEntry>;
+/** Plan entries by product key (a file may hold others, or fewer). */
+export type ProductListFile = Record<string, ProductEntry>;
 
 // ---------------------------------------------------------------------------
 // Plan data file
@@ -93,15 +93,15 @@ export interface PlanEntry {
   /** Whole years, decimal digits. */
   minAge: string;
   maxAge: string;
-  /** Benefit lines (markup fragments) per level; an empty list means the level is not sold. */
-  benefits: Record<BenefitKey, string[]>;
+  /** Benefit lines (markup fragments) per level, in the file's order; an empty list means the level is not sold. */
+  benefits: Partial<Record<BenefitKey, string[]>>;
   /** Price key to a two-decimal Ringgit text, or "" where the combination is not sold. */
   prices: Record<string, string>;
   /** Four add-on records, or none. */
   addons: AddonRecord[];
 }
 
-export type PlanDataFile = Record<ProductKey, PlanEntry>;
+export type PlanDataFile = Record<string, PlanEntry>;
 
 // ---------------------------------------------------------------------------
 // Form options file

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanEntry } from '../content/types';
 import { addOnChanged, setAddOns } from './addons';
+import { fakePorts } from './fakePorts';
 import type { RulePorts } from './ports';
 import { createRecord, resetRecord, type FormData } from './record';
-
-function fakePorts(t: (key: string) => string = (key) => key) {
-  const alerts: Array<[title: string, message: string]> = [];
-  const ports: RulePorts = {
-    t,
-    alert: (title, message) => {
-      alerts.push([title, message]);
-    },
-    today: () => new Date(2016, 5, 15),
-  };
-  return { ports, alerts };
-}
 
 const LUMORA = {
   product_name: 'Lumora',
@@ -143,7 +132,7 @@ describe('no add-ons', () => {
 
 describe('a tick with no package recorded', () => {
   it('unticks every box with an alert whose title alone is looked up', () => {
-    const { ports, alerts } = fakePorts((key) => (key === 'Sorry' ? 'Minta maaf' : `ms:${key}`));
+    const { ports, alerts } = fakePorts({ t: (key) => (key === 'Sorry' ? 'Minta maaf' : `ms:${key}`) });
     const rec = freshQuote();
     delete rec.addons;
     tap(rec, 2, ports);

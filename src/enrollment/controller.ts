@@ -6,15 +6,17 @@
  */
 import { computed, provide, ref, shallowRef, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
-import type { FormOptions, PlanDataFile, PlanEntry } from '../content/types';
-import { FORM_FILE, createContentFollower, isObject, planDataFile, recordLanguage } from '../content/store';
+import { createPlanEntryLoader } from '../content/planEntry';
+import { formOptionsSchema, planDataSchema } from '../content/schemas';
+import { FORM_FILE, contentRead, planDataFile } from '../content/store';
+import type { FormOptions, PlanEntry } from '../content/types';
 import { platform } from '../platform';
 import { showAlert } from '../shell/alerts';
 import { followLang, useScreenEntry } from '../shell/entry';
-import { setCatalogueLanguage, t, tp } from '../shell/i18n';
+import { t, tp } from '../shell/i18n';
 import { hideOverlay, showOverlay } from '../shell/overlay';
 import { go, goBack, lang } from '../shell/root';
-import { FactoryService } from './factory';
+import { enrollmentSession } from './session';
 import type { RulePorts } from './ports';
 import { startEnrollment } from './record';
 import { createEnrollmentRules } from './rules';
@@ -38,12 +40,20 @@ export const wizardBinding: InjectionKey<WizardBinding> = Symbol('wizard binding
 
 export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
   const route = useRoute();
-  const formData = FactoryService.formData();
+  const formData = enrollmentSession.record();
   // The key of this screen's own route; the route object itself follows whichever screen is shown.
   const productSlug = ref(String(route.params.productSlug ?? ''));
-  const productdata = shallowRef<PlanEntry | undefined>(undefined);
   const selectdata = shallowRef<FormOptions | undefined>(undefined);
-  const follower = createContentFollower(platform().content);
+  const plan = createPlanEntryLoader<PlanEntry>({
+    file: planDataFile,
+    schema: planDataSchema,
+    productSlug: () => productSlug.value,
+    record: formData,
+    loaded: () => rules.entryLoaded(),
+    alongside: () => [contentRead(FORM_FILE, formOptionsSchema, (file) => (selectdata.value = file))],
+  });
+  const productdata = plan.entry;
+  const load = plan.load;
 
   const rules = createEnrollmentRules({
     record: formData,
@@ -51,25 +61,6 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
     entry: () => productdata.value,
     ports: rulePorts,
   });
-
-  function load(language: string | undefined): void {
-    setCatalogueLanguage(language);
-    void follower.load([
-      {
-        name: planDataFile(language),
-        apply: (file) => {
-          if (!isObject(file)) return;
-          const entry = (file as PlanDataFile)[productSlug.value as keyof PlanDataFile];
-          formData.language = recordLanguage(language);
-          if (isObject(entry)) {
-            productdata.value = entry as PlanEntry;
-            rules.entryLoaded();
-          }
-        },
-      },
-      { name: FORM_FILE, apply: (file) => void (isObject(file) && (selectdata.value = file as unknown as FormOptions)) },
-    ]);
-  }
 
   const entry = useScreenEntry(() => {
     const slug = String(route.params.productSlug ?? productSlug.value);
@@ -87,7 +78,7 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
     record: formData,
     productSlug: productSlug.value,
     entry: productdata.value,
-    policy: FactoryService.policyAnswer.value,
+    policy: enrollmentSession.policyAnswer.value,
     today: rulePorts.today(),
     t,
   });
@@ -97,9 +88,9 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
     record: formData,
     ports: rulePorts,
     overlay: { show: (label) => showOverlay({ kind: 'spinner', label }), hide: hideOverlay },
-    orders: FactoryService,
+    orders: enrollmentSession,
     productName: () => productdata.value?.product_name ?? '',
-    keepPolicyAnswer: (result) => (FactoryService.policyAnswer.value = result),
+    keepPolicyAnswer: (result) => (enrollmentSession.policyAnswer.value = result),
     applicantComplete: () => isComplete(applicantVerdict(context())),
     go,
     opener: platform().opener,

@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanEntry } from '../content/types';
 import { checkAgeEligibility, genderCheck, notSameGender } from './eligibility';
-import type { RulePorts } from './ports';
+import { fakePorts } from './fakePorts';
 import { createRecord, resetRecord, type FormData, type Gender } from './record';
-
-function fakePorts(today = new Date(2016, 5, 15), t: (key: string) => string = (key) => key) {
-  const alerts: Array<[title: string, message: string]> = [];
-  const ports: RulePorts = {
-    t,
-    alert: (title, message) => {
-      alerts.push([title, message]);
-    },
-    today: () => new Date(today),
-  };
-  return { ports, alerts, messages: () => alerts.map(([, message]) => message) };
-}
 
 const entry = (product_name: string, minAge: string, maxAge: string) => ({ product_name, minAge, maxAge }) as PlanEntry;
 const LUMORA = entry('Lumora', '18', '70');
@@ -49,14 +37,14 @@ describe('age eligibility', () => {
     ${LUMORA}  | ${new Date(2018, 1, 28)} | ${'2000-02-29'} | ${false}
     ${LUMORA}  | ${new Date(2018, 2, 1)} | ${'2000-02-29'} | ${true}
   `('$plan.product_name on $today: born $born accepted $accepted', ({ plan, today, born, accepted }) => {
-    const { ports, messages } = fakePorts(today);
+    const { ports, messages } = fakePorts({ today });
     const [y, m, d] = (born as string).split('-');
     expect(checkAgeEligibility(plan, y, m, d, ports)).toBe(accepted);
     expect(messages()).toEqual(accepted ? [] : [`${plan.product_name} is only eligible for ages ${plan.minAge} - ${plan.maxAge}`]);
   });
 
   it('looks up the title and the middle of the refusal, and shows name and ages as they stand', () => {
-    const { ports, alerts } = fakePorts(undefined, (key) => `[${key}]`);
+    const { ports, alerts } = fakePorts({ t: (key) => `[${key}]` });
     checkAgeEligibility(VERDANE, '1990', '01', '01', ports);
     expect(alerts).toEqual([['[Sorry]', 'Verdane [is only eligible for ages] 50 - 70']]);
   });

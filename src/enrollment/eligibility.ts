@@ -8,10 +8,8 @@ import type { RulePorts } from './ports';
 import { completeNric, isEmpty, nricGender, personOf, type FormData, type PersonSelector } from './record';
 import type { Translate } from './verdict';
 
-function wholeYears(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : undefined;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
-  return undefined;
+function wholeYears(value: string | undefined): number | undefined {
+  return value !== undefined && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined;
 }
 
 export interface PlanAges {
@@ -24,10 +22,6 @@ export function agesOf(entry: PlanEntry | undefined): PlanAges | undefined {
   const minAge = wholeYears(entry?.minAge);
   const maxAge = wholeYears(entry?.maxAge);
   return minAge === undefined || maxAge === undefined ? undefined : { minAge, maxAge };
-}
-
-function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /**
@@ -53,7 +47,7 @@ export function isEligibleAge(ages: PlanAges, year: string, month: string, day: 
 
 /** "<plan> is only eligible for ages <min> - <max>", with the name and ages as the entry gives them. */
 export function ageRefusalMessage(entry: PlanEntry | undefined, t: Translate): string {
-  return `${shown(entry?.product_name)} ${t('is only eligible for ages')} ${shown(entry?.minAge)} - ${shown(entry?.maxAge)}`;
+  return `${entry?.product_name ?? ''} ${t('is only eligible for ages')} ${entry?.minAge ?? ''} - ${entry?.maxAge ?? ''}`;
 }
 
 /**

@@ -17,28 +17,12 @@ import {
   tamarelCheck,
   tncCheck,
 } from './forms';
-import type { RulePorts } from './ports';
+import { fakePorts, keyAsText } from './fakePorts';
 import { createRecord, resetRecord, type DetailsRecord, type FormData, type PropertyRecord } from './record';
 import type { Verdict } from './verdict';
 
-function fakePorts(t: (key: string, params?: Record<string, string>) => string = fill) {
-  const alerts: Array<[title: string, message: string]> = [];
-  const ports: RulePorts = {
-    t,
-    alert: (title, message) => {
-      alerts.push([title, message]);
-    },
-    today: () => new Date(2016, 5, 15),
-  };
-  return { ports, alerts };
-}
-
-function fill(key: string, params?: Record<string, string>): string {
-  return key.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => params?.[name] ?? '');
-}
-
 const LUMORA = { product_name: 'Lumora' } as PlanEntry; // only the display name is read
-const t = fill;
+const t = keyAsText;
 
 function record(): FormData {
   const rec = createRecord();
@@ -251,7 +235,7 @@ describe('occupationUpdate', () => {
   });
 
   it('keeps the English name in Malay, and clears it when "Select" is chosen again', () => {
-    const { ports: malay, alerts } = fakePorts((key) => (key === 'Sorry' ? 'Minta maaf' : `ms:${key}`));
+    const { ports: malay, alerts } = fakePorts({ t: (key) => (key === 'Sorry' ? 'Minta maaf' : `ms:${key}`) });
     const rec = record();
     rec.language = 'bm';
     rec.details = { ...COMPLETE_DETAILS, ObjOccupation: SAILOR };

@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanEntry } from '../content/types';
 import { checkDOB, dateExists, fourDigitYear, identityRefusal, isLeapYear, rerunPendingDOB, updateDOB } from './identity';
-import type { RulePorts } from './ports';
+import { fakePorts } from './fakePorts';
 import { createRecord, resetRecord, type FormData } from './record';
 
 const JUNE_15_2016 = new Date(2016, 5, 15);
-
-function fakePorts(today: Date = JUNE_15_2016) {
-  const alerts: Array<[title: string, message: string]> = [];
-  const ports: RulePorts = {
-    t: (key, params) => key.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => params?.[name] ?? ''),
-    alert: (title, message) => {
-      alerts.push([title, message]);
-    },
-    today: () => new Date(today),
-  };
-  return { ports, alerts, messages: () => alerts.map(([, message]) => message) };
-}
 
 const LUMORA = { product_name: 'Lumora', minAge: '18', maxAge: '70' } as PlanEntry; // only names and ages are read
 

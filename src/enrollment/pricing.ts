@@ -27,14 +27,9 @@ export function packagePriceKey(coverage: unknown, packageOption: unknown, benef
   return `${String(coverage)}_${String(packageOption)}_addon_${String(benefit)}`;
 }
 
-/** The table's text under `key`, or undefined when the entry, its table or the key is missing (or holds no text). */
+/** The table's text under `key`, or undefined when the entry is not loaded or its table has no such key. */
 export function tablePrice(entry: PlanEntry | undefined, key: string): string | undefined {
-  const prices: unknown = entry?.prices;
-  if (typeof prices !== 'object' || prices === null || !Object.prototype.hasOwnProperty.call(prices, key)) {
-    return undefined;
-  }
-  const value: unknown = (prices as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : undefined;
+  return entry && Object.hasOwn(entry.prices, key) ? entry.prices[key] : undefined;
 }
 
 /** A stored price read as a number for the sum: the empty text is 0, an absent price is not a number. */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanEntry } from '../content/types';
-import type { RulePorts } from './ports';
-import { createRecord, resetRecord } from './record';
+import { fakePorts, freshRecord } from './fakePorts';
 import { createEnrollmentRules } from './rules';
 
 const LUMORA = {
@@ -12,23 +11,15 @@ const LUMORA = {
 } as unknown as PlanEntry; // the fields the rules read
 
 function setup(slug = 'lumora') {
-  const alerts: string[] = [];
-  const ports: RulePorts = {
-    t: (key, params) => key.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => params?.[name] ?? ''),
-    alert: (_title, message) => {
-      alerts.push(message);
-    },
-    today: () => new Date(2016, 5, 15),
-  };
-  const record = createRecord();
-  resetRecord(record);
+  const { ports, messages } = fakePorts();
+  const record = freshRecord();
   let entry: PlanEntry | undefined;
   let productSlug = slug;
   const rules = createEnrollmentRules({ record, productSlug: () => productSlug, entry: () => entry, ports });
   return {
     rules,
     record,
-    alerts,
+    messages,
     load: (e: PlanEntry | undefined) => (entry = e),
     route: (s: string) => (productSlug = s),
   };
@@ -46,20 +37,20 @@ describe('enrollment rules over one record', () => {
   });
 
   it('waits for the plan entry and catches up when the screen reports it', () => {
-    const { rules, record, alerts, load } = setup();
+    const { rules, record, messages, load } = setup();
     rules.selectCoverType('1');
     record.details!.nric = '450615145671';
     rules.updateDOB('mine');
     expect(record.basePrice).toBeUndefined();
     expect([rules.gst(), rules.grandTotal()]).toEqual(['', '']);
-    expect(alerts).toEqual([]);
+    expect(messages()).toEqual([]);
 
     load(LUMORA);
     rules.entryLoaded();
     expect(record).toMatchObject({ basePrice: '19.50', subTotal: 39 });
-    expect(alerts).toEqual(['Lumora is only eligible for ages 18 - 70']);
+    expect(messages()).toEqual(['Lumora is only eligible for ages 18 - 70']);
     rules.entryLoaded();
-    expect(alerts).toHaveLength(1);
+    expect(messages()).toHaveLength(1);
   });
 
   it('follows the route for the cover types offered and the address branch', () => {

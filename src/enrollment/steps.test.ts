@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { PlanEntry } from '../content/types';
 import { genderCheck } from './eligibility';
 import { checkDOB, updateDOB } from './identity';
-import type { RulePorts } from './ports';
-import { createRecord, resetRecord, type FormData, type PolicyCheckResult } from './record';
+import { fakePorts, freshRecord, keyAsText } from './fakePorts';
+import { createRecord, type FormData, type PolicyCheckResult } from './record';
 import { firstStep, stepOf, steps, type StepContext, type StepName } from './steps';
 import type { Verdict } from './verdict';
 
 const TODAY = new Date(2016, 5, 15);
-const t = (key: string, params?: Record<string, string>) => key.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => params?.[name] ?? '');
-const ports: RulePorts = { t, alert: () => {}, today: () => TODAY };
+const t = keyAsText;
+const { ports } = fakePorts({ today: TODAY });
 const plan = (product_name: string, minAge: string, maxAge: string) => ({ product_name, minAge, maxAge }) as PlanEntry;
 const ENTRIES: Record<string, PlanEntry> = {
   lumora: plan('Lumora', '18', '70'),
@@ -25,8 +25,7 @@ const SIXTY = '560101145675';
 
 /** A record filled as a customer would leave it for the plan and cover type, the applicant's number read and checked. */
 function filled(slug: string, coverage: '0' | '1' | '2' | '3', nric = MAN): { record: FormData; policy: PolicyCheckResult } {
-  const record = createRecord();
-  resetRecord(record);
+  const record = freshRecord();
   record.plan = slug;
   record.coverage = coverage;
   record.details = { name: 'A', email: 'a@b.my', nric, mobile: '0123456789', occupation: 'Teacher/Lecturer', children: 2 };
@@ -78,16 +77,14 @@ describe('the road through the wizard', () => {
     expect(road(context('lumora', lumora.record, lumora.policy)).map(([, progress]) => progress)).toEqual([20, 40, 60, 80, 90, 90, 90, 90, 90]);
     const tamarel = filled('tamarel', '3');
     expect(road(context('tamarel', tamarel.record, tamarel.policy)).map(([, progress]) => progress)).toEqual([20, 80, 40, 90, 90, 90]);
-    const fresh = createRecord();
-    resetRecord(fresh);
+    const fresh = freshRecord();
     expect(stepOf('app.enrollment').progress(context('lumora', fresh))).toBe(0);
     expect(stepOf('app.enrollment-step-10').progress(context('lumora', fresh))).toBe(100);
     expect(stepOf('app.enrollment-check').progress(context('lumora', fresh))).toBeUndefined();
   });
 
   it('stops where a fresh record is refused, and every refusal of every step says why', () => {
-    const fresh = createRecord();
-    resetRecord(fresh);
+    const fresh = freshRecord();
     expect(road(context('lumora', fresh))).toEqual([['app.enrollment', 0, 'Please complete all the fields before continuing.']]);
     for (const step of steps) {
       for (const slug of Object.keys(ENTRIES)) {

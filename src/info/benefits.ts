@@ -3,11 +3,10 @@
  * to its guarantees and into the wizard.
  */
 import { computed } from 'vue';
-import type { ExtrasItem } from '../content/types';
 import { go } from '../shell/root';
 import { sanitizeContent } from '../shell/sanitize';
 import { useKeptPlanEntry } from './kept';
-import { iconPath, items, text } from './planEntry';
+import { iconPath } from './planEntry';
 
 export function useBenefitsCtrl() {
   const plan = useKeptPlanEntry();
@@ -17,11 +16,11 @@ export function useBenefitsCtrl() {
     productSlug: plan.productSlug,
     productdata: plan.productdata,
     styleName: plan.styleName,
-    introduction: computed(() => text(extras.value?.introduction)),
+    introduction: computed(() => extras.value?.introduction ?? ''),
     /** The picture above the list (Tamarel's calendar); none when the extras name none. */
     icon: computed(() => iconPath(extras.value?.icon)),
     extras: computed(() =>
-      items<ExtrasItem>(extras.value?.content).map((item) => ({ icon: iconPath(item.img), markup: sanitizeContent(item.text) })),
+      (extras.value?.content ?? []).map((item) => ({ icon: iconPath(item.img), markup: sanitizeContent(item.text) })),
     ),
     openGuarantees: () => go('app.guarantees', { productSlug: plan.productSlug.value }),
     getQuote: () => plan.getQuote(),

@@ -8,10 +8,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { RefreshOptions } from '../content/refresh';
-import { FactoryService } from '../enrollment/factory';
+import { productListSchema, readAs } from '../content/schemas';
+import { enrollmentSession } from '../enrollment/session';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform';
-import { catalogueLanguage, setCatalogueLanguage } from '../shell/i18n';
 import { lang } from '../shell/root';
 import { routes } from '../shell/routes';
 import { useBenefitsCtrl } from './benefits';
@@ -29,7 +29,7 @@ const DEFAULTS =
   '"showSummary":true,"details":{},"spousedetail":{},"property":{}}';
 
 let phone: FakePlatform;
-const record = FactoryService.formData();
+const record = enrollmentSession.record();
 const mounted: Array<{ unmount(): void }> = [];
 
 beforeEach(() => {
@@ -43,7 +43,6 @@ beforeEach(() => {
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount());
   lang.value = undefined;
-  setCatalogueLanguage(undefined);
   vi.useRealTimers();
 });
 
@@ -187,11 +186,11 @@ describe('home screen entry', () => {
 
 describe('plan rows', () => {
   it('follow the order of the file, capitalise the introduction and skip what is not an entry', () => {
-    const rows = planRows({
+    const rows = planRows(readAs(productListSchema, {
       tamarel: { name: 'Tamarel', img: 'icon-tamarel.png', minAge: '18', maxAge: '60', introduction: 'melindungi anda dan rumah anda' },
       junk: 'not an entry',
       lumora: { name: 'Lumora', minAge: 18, maxAge: 70 },
-    });
+    }));
     expect(rows).toEqual([
       { key: 'tamarel', name: 'Tamarel', icon: '/img/icons/icon-tamarel.png', ages: '18-60', introduction: 'Melindungi anda dan rumah anda' },
       { key: 'lumora', name: 'Lumora', icon: '', ages: '18-70', introduction: '' },
@@ -217,10 +216,10 @@ describe('product screen entry', () => {
     const product = await screenOf(useProductCtrl, '/app/products/lumora');
     await product.enter();
     expect(record).toMatchObject({ coverage: '1', basePrice: '19.50', language: 'bm' });
-    expect(catalogueLanguage()).toBe('ms');
+    expect(lang.value).toBe('ms');
     await switchTo('en');
     expect(record.language).toBe('en');
-    expect(catalogueLanguage()).toBe('en');
+    expect(lang.value).toBe('en');
     expect(product.ctrl.productdata.value?.introduction).toBe('protecting you and your family');
     expect(product.ctrl.keyBenefits.value[0]).toContain('<span class="text-bold text-brown">RM525,000</span>');
   });

@@ -1,10 +1,8 @@
 /** GuaranteesCtrl: the plan's guarantees and the way into the wizard. */
 import { computed } from 'vue';
-import type { TextItem } from '../content/types';
 import { t } from '../shell/i18n';
 import { sanitizeContent } from '../shell/sanitize';
 import { useKeptPlanEntry } from './kept';
-import { items, text } from './planEntry';
 
 export function useGuaranteesCtrl() {
   const plan = useKeptPlanEntry();
@@ -13,8 +11,8 @@ export function useGuaranteesCtrl() {
     productSlug: plan.productSlug,
     productdata: plan.productdata,
     styleName: plan.styleName,
-    heading: computed(() => t('{{productdata.name}} guarantees:', { 'productdata.name': text(plan.productdata.value?.name) })),
-    guarantees: computed(() => items<TextItem>(plan.productdata.value?.guarantees?.content).map((item) => sanitizeContent(item.text))),
+    heading: computed(() => t('{{productdata.name}} guarantees:', { 'productdata.name': plan.productdata.value?.name ?? '' })),
+    guarantees: computed(() => (plan.productdata.value?.guarantees.content ?? []).map((item) => sanitizeContent(item.text))),
     getQuote: () => plan.getQuote(),
   };
 }

@@ -5,14 +5,15 @@
  */
 import { computed, shallowRef } from 'vue';
 import { startRefresh } from '../content/refresh';
-import { cacheBustingQuery, createContentFollower, isObject, productListFile, recordLanguage } from '../content/store';
+import { productListSchema } from '../content/schemas';
+import { cacheBustingQuery, contentRead, createContentFollower, productListFile, recordLanguage } from '../content/store';
 import type { ProductListFile } from '../content/types';
-import { FactoryService } from '../enrollment/factory';
+import { enrollmentSession } from '../enrollment/session';
 import { platform } from '../platform';
 import { capitalize } from '../shell/filters';
 import { go, lang } from '../shell/root';
 import { useFreshScreen } from './fresh';
-import { iconPath, text } from './planEntry';
+import { iconPath } from './planEntry';
 
 export interface PlanRow {
   /** The product key the row leads to. */
@@ -25,17 +26,14 @@ export interface PlanRow {
 }
 
 /** The rows of the plan list, in the order of the file's keys. */
-export function planRows(products: unknown): PlanRow[] {
-  if (!isObject(products)) return [];
-  return Object.entries(products)
-    .filter((pair): pair is [string, Record<string, unknown>] => isObject(pair[1]))
-    .map(([key, entry]) => ({
-      key,
-      name: text(entry.name),
-      icon: iconPath(entry.img),
-      ages: `${text(entry.minAge)}-${text(entry.maxAge)}`,
-      introduction: capitalize(text(entry.introduction)),
-    }));
+export function planRows(products: ProductListFile | undefined): PlanRow[] {
+  return Object.entries(products ?? {}).map(([key, entry]) => ({
+    key,
+    name: entry.name,
+    icon: iconPath(entry.img),
+    ages: `${entry.minAge}-${entry.maxAge}`,
+    introduction: capitalize(entry.introduction),
+  }));
 }
 
 /** The banner picture of the interface language; none while the language is unset. */
@@ -45,7 +43,7 @@ export function homeBanner(language: string | undefined): string {
 }
 
 export function useHomeCtrl() {
-  const formData = FactoryService.formData();
+  const formData = enrollmentSession.record();
   /** The whole product list of the current language; unset until read. */
   const products = shallowRef<ProductListFile | undefined>(undefined);
   const follower = createContentFollower(platform().content);
@@ -59,29 +57,29 @@ export function useHomeCtrl() {
 
   function load(language: string | undefined): void {
     void follower.load([
-      {
-        name: productListFile(language),
-        query,
-        apply: (list) => {
-          if (!isObject(list)) return;
-          products.value = list as unknown as ProductListFile;
+      contentRead(
+        productListFile(language),
+        productListSchema,
+        (list) => {
+          products.value = list;
           formData.language = recordLanguage(language);
         },
-      },
+        query,
+      ),
     ]);
   }
 
   /** Reads the Malay list again after the refresh replaced it; leaves `language` alone. */
   function rereadMalayList(build: number): void {
     void rereads.load([
-      {
-        name: productListFile('ms'),
-        query,
-        apply: (list) => {
-          if (build !== built || lang.value !== 'ms' || !isObject(list)) return;
-          products.value = list as unknown as ProductListFile;
+      contentRead(
+        productListFile('ms'),
+        productListSchema,
+        (list) => {
+          if (build === built && lang.value === 'ms') products.value = list;
         },
-      },
+        query,
+      ),
     ]);
   }
 
@@ -89,7 +87,7 @@ export function useHomeCtrl() {
     build() {
       const build = ++built;
       query = cacheBustingQuery(platform().isNative, Date.now());
-      FactoryService.startOver();
+      enrollmentSession.startOver();
       products.value = undefined;
       malayListMoved = false;
       startRefresh({

@@ -4,61 +4,33 @@
  * language, and the record's `language` once the list has arrived. Each read supersedes the
  * earlier ones, so a late answer for a language no longer asked for is dropped.
  */
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref } from 'vue';
 import { useRoute } from 'vue-router';
+import { createPlanEntryLoader } from '../content/planEntry';
+import { productListSchema } from '../content/schemas';
+import { productListFile } from '../content/store';
 import type { ProductEntry } from '../content/types';
-import { createContentFollower, isObject, productListFile, recordLanguage } from '../content/store';
-import { FactoryService } from '../enrollment/factory';
+import { enrollmentSession } from '../enrollment/session';
 import { firstStep } from '../enrollment/steps';
-import { platform } from '../platform';
-import { setCatalogueLanguage } from '../shell/i18n';
 import { go } from '../shell/root';
 
-/** The plan entry under `key`, when the list holds one (own fields only). */
-export function entryOf(list: unknown, key: string): ProductEntry | undefined {
-  if (!isObject(list) || !Object.hasOwn(list, key)) return undefined;
-  const entry = list[key];
-  return isObject(entry) ? (entry as unknown as ProductEntry) : undefined;
-}
-
-/** A text field of content, or the empty text. */
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-/** A list field of content, or the empty list. */
-export function items<T>(value: unknown): T[] {
-  return Array.isArray(value) ? value.filter(isObject).map((item) => item as T) : [];
-}
-
 /** A picture of the icon folder named by the content; nothing for an empty name. */
-export function iconPath(name: unknown): string {
-  const file = text(name);
-  return file ? `/img/icons/${encodeURIComponent(file)}` : '';
+export function iconPath(name: string | undefined): string {
+  return name ? `/img/icons/${encodeURIComponent(name)}` : '';
 }
 
 export function usePlanEntry() {
   const route = useRoute();
-  const formData = FactoryService.formData();
+  const formData = enrollmentSession.record();
   // The key of this screen's own route; the route object itself follows whichever screen is shown.
   const productSlug = ref(String(route.params.productSlug ?? ''));
-  const productdata = shallowRef<ProductEntry | undefined>(undefined);
-  const follower = createContentFollower(platform().content);
-
-  /** Reads the plan entry in `language`; the catalogue takes the same language. */
-  function load(language: string | undefined): void {
-    setCatalogueLanguage(language);
-    void follower.load([
-      {
-        name: productListFile(language),
-        apply: (list) => {
-          if (!isObject(list)) return;
-          productdata.value = entryOf(list, productSlug.value);
-          formData.language = recordLanguage(language);
-        },
-      },
-    ]);
-  }
+  const plan = createPlanEntryLoader<ProductEntry>({
+    file: productListFile,
+    schema: productListSchema,
+    productSlug: () => productSlug.value,
+    record: formData,
+  });
+  const productdata = plan.entry;
 
   /** Takes the product key from the route now shown (the screen's own, on entry); true when it changed. */
   function takeSlug(): boolean {
@@ -79,9 +51,10 @@ export function usePlanEntry() {
     productSlug,
     productdata,
     /** The plan's style name: its display name in lower case (the product key). */
-    styleName: computed(() => text(productdata.value?.name).toLowerCase()),
-    load,
-    cancel: () => follower.cancel(),
+    styleName: computed(() => (productdata.value?.name ?? '').toLowerCase()),
+    /** Reads the plan entry in `language`. */
+    load: plan.load,
+    cancel: plan.cancel,
     takeSlug,
     getQuote,
   };

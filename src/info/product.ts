@@ -4,12 +4,11 @@
  * current language (again at every language switch while shown).
  */
 import { computed } from 'vue';
-import type { TextItem } from '../content/types';
-import { applyTamarelPreset } from '../enrollment/record';
+import { enrollmentSession } from '../enrollment/session';
 import { go, lang } from '../shell/root';
 import { sanitizeContent } from '../shell/sanitize';
 import { useFreshScreen } from './fresh';
-import { iconPath, items, text, usePlanEntry } from './planEntry';
+import { iconPath, usePlanEntry } from './planEntry';
 
 export function useProductCtrl() {
   const plan = usePlanEntry();
@@ -19,14 +18,14 @@ export function useProductCtrl() {
     build() {
       plan.takeSlug();
       productdata.value = undefined;
-      if (productSlug.value === 'tamarel') applyTamarelPreset(formData);
+      if (productSlug.value === 'tamarel') enrollmentSession.presetTamarelQuote();
       plan.load(lang.value);
     },
     follow: (language) => plan.load(language),
     leave: () => plan.cancel(),
   });
 
-  const name = computed(() => text(productdata.value?.name));
+  const name = computed(() => productdata.value?.name ?? '');
 
   return {
     formData,
@@ -40,7 +39,7 @@ export function useProductCtrl() {
     icon: computed(() => iconPath(productdata.value?.img)),
     styleName: plan.styleName,
     /** Key benefit texts as formatting-only markup. */
-    keyBenefits: computed(() => items<TextItem>(productdata.value?.benefits?.content).map((item) => sanitizeContent(item.text))),
+    keyBenefits: computed(() => (productdata.value?.benefits.content ?? []).map((item) => sanitizeContent(item.text))),
     enhance: () => go('app.benefits', { productSlug: productSlug.value }),
     /** Tamarel's bar enters its benefit level screen anew. */
     getQuote: () => plan.getQuote({ reload: true }),

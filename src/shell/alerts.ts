@@ -31,6 +31,6 @@ export function showAlert(title: string, message: string): void {
 }
 
 /** Replaces how alerts are raised (tests only). */
-export function useAlertPort(port: AlertPort): void {
+export function replaceAlertPortForTests(port: AlertPort): void {
   raise = port;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalize, levelName, range, spacer } from './filters';
+import { capitalize, levelName, numbersFrom, spacer } from './filters';
 
 describe('display filters', () => {
   it.each([
@@ -27,13 +27,11 @@ describe('display filters', () => {
     expect(spacer(input)).toBe(expected);
   });
 
-  it('range appends to the given list and returns it', () => {
-    const list: number[] = [];
-    expect(range(list, 12, 1)).toBe(list);
-    expect(list).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-    expect(range([], 3)).toEqual([0, 1, 2]);
-    expect(range([7], 0, 1)).toEqual([7]);
-    expect(range([7], -2, 1)).toEqual([7]);
+  it('numbersFrom counts up from its start', () => {
+    expect(numbersFrom(1, 12)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(numbersFrom(0, 3)).toEqual([0, 1, 2]);
+    expect(numbersFrom(1, 0)).toEqual([]);
+    expect(numbersFrom(1, -2)).toEqual([]);
   });
 
   it('names a benefit level with spacer then capitalize(all)', () => {

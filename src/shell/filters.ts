@@ -26,10 +26,14 @@ export function spacer(input: string | null | undefined): string {
   return input.replace('_', ' ');
 }
 
-/** Appends `count` whole numbers from `start` to the list and returns that same list. */
-export function range(list: number[], count: number, start = 0): number[] {
-  for (let i = 0; i < count; i++) list.push(start + i);
-  return list;
+/** A new list of `count` whole numbers counting up from `start` (none for a count below 1). */
+export function numbersFrom(start: number, count: number): number[] {
+  return Array.from({ length: Math.max(0, count) }, (_, i) => start + i);
+}
+
+/** A value as text: a text as it stands, a number as its digits, anything else as "". */
+export function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /** A benefit level key as shown: "premier_plus" → "Premier Plus". */

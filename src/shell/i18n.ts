@@ -10,21 +10,16 @@ import { normaliseKey } from './keys';
 
 export type InterfaceLanguage = 'ms' | 'en';
 
-const current = ref<string | undefined>(undefined);
+/**
+ * The one current interface language: unset until start-up restores it, then "ms" or "en". Every
+ * lookup, screen and content read follows it; the root's language switch writes it.
+ */
+export const lang = ref<string | undefined>(undefined);
 let table: Record<string, string> = malay;
 const normalised = new Map<string, string>();
 
-/** Sets the catalogue's one current language ("ms", "en", or unset before start-up restores it). */
-export function setCatalogueLanguage(language: string | undefined): void {
-  current.value = language;
-}
-
-export function catalogueLanguage(): string | undefined {
-  return current.value;
-}
-
 /** Replaces the compiled table (tests only). */
-export function useTable(replacement: Record<string, string>): void {
+export function replaceCatalogueForTests(replacement: Record<string, string>): void {
   table = replacement;
 }
 
@@ -46,7 +41,7 @@ export type Placeholders = Record<string, string | number | undefined | null>;
  * markup: values are escaped as text, so a filled-in value can never add markup.
  */
 export function t(key: string, values?: Placeholders): string {
-  const language = current.value;
+  const language = lang.value;
   const normal = normalised.get(key) ?? normalised.set(key, normaliseKey(key)).get(key)!;
   const text = (language === 'ms' && table[normal]) || normal;
   if (!values) return text;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { useAlertPort } from './alerts';
-import { setCatalogueLanguage } from './i18n';
+import { replaceAlertPortForTests } from './alerts';
 import { hideOverlay, overlayState } from './overlay';
 import { lang, setlang } from './root';
 import { startShell } from './startup';
@@ -9,10 +8,9 @@ import { startShell } from './startup';
 let alerts: Array<[string, string]>;
 beforeEach(() => {
   alerts = [];
-  useAlertPort((title, message) => alerts.push([title, message]));
+  replaceAlertPortForTests((title, message) => alerts.push([title, message]));
 });
 afterEach(() => {
-  setCatalogueLanguage(undefined);
   lang.value = undefined;
   hideOverlay();
 });
@@ -58,7 +56,7 @@ describe('start-up on the platform', () => {
   it('blocks the screen with the offline text in the current language until online', () => {
     const phone = createFakePlatform({ native: true });
     startShell(phone);
-    setCatalogueLanguage('ms');
+    lang.value = 'ms';
     phone.goOnline(false);
     phone.goOnline(false);
     expect(overlayState).toMatchObject({

@@ -2,15 +2,14 @@
  * Root values and operations shared by every screen: the interface language `lang` and its
  * switch, the current state, back, scroll to top and the way home.
  */
-import { computed, ref } from 'vue';
+import { computed } from 'vue';
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { KeyValueStorage } from '../platform/types';
-import { setCatalogueLanguage } from './i18n';
+import { lang } from './i18n';
 import type { StateName } from './routes';
 
-/** The current interface language: unset until the platform is ready, then "ms" or "en". */
-export const lang = ref<string | undefined>(undefined);
+export { lang };
 
 let router: Router | undefined;
 let ionRouter: UseIonRouterResult | undefined;
@@ -37,13 +36,11 @@ export async function restoreLanguage(store: KeyValueStorage): Promise<void> {
     stored = 'ms';
     await store.set('lang', stored);
   }
-  setCatalogueLanguage(stored);
   lang.value = stored;
 }
 
 export function setlang(code: 'ms' | 'en'): void {
   lang.value = code;
-  setCatalogueLanguage(code);
   void storage?.set('lang', code);
 }
 

@@ -47,11 +47,6 @@ export function textValue(text: string): string | undefined {
   return text === '' ? undefined : text;
 }
 
-/** What a text field shows for a held value. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 export type MaskOptions = MaskitoOptions & { elementPredicate: MaskitoElementPredicate };
 
 /** Masked fields are ion-inputs: the mask works on the native input inside. */

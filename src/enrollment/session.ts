@@ -1,13 +1,13 @@
 /**
- * FactoryService: the one enrollment record shared by every screen, the answer of the last
- * policy check beside it, and the order service requests. The record lives in memory only;
+ * The enrollment session: the one enrollment record shared by every screen, the answer of the
+ * last policy check beside it, and the order service requests. The record lives in memory only;
  * emptying it removes its fields, never replaces it.
  */
 import { reactive, shallowRef } from 'vue';
 import { createOrderClient, type OrderClient, type PolicyCheckBody } from '../orders/client';
 import { platform } from '../platform';
 import { serverBase } from '../settings';
-import { createRecord, resetRecord, type FormData, type PolicyCheckResult } from './record';
+import { applyTamarelPreset, createRecord, resetRecord, type FormData, type PolicyCheckResult } from './record';
 
 const record = reactive(createRecord()) as FormData;
 const policyAnswer = shallowRef<PolicyCheckResult | undefined>(undefined);
@@ -18,8 +18,9 @@ function orders(): OrderClient {
   return client;
 }
 
-export const FactoryService = {
-  formData: (): FormData => record,
+export const enrollmentSession = {
+  /** The one record (the same object for every caller). */
+  record: (): FormData => record,
   /** The last policy check and the number it asked about (not part of the order). */
   policyAnswer,
   /** A new wizard: the record emptied to its defaults, no policy answer. */
@@ -27,6 +28,8 @@ export const FactoryService = {
     resetRecord(record);
     policyAnswer.value = undefined;
   },
+  /** Tamarel's product screen: the quote before any benefit level is chosen. */
+  presetTamarelQuote: (): void => applyTamarelPreset(record),
   policyCheck: (body: PolicyCheckBody) => orders().policyCheck(body),
   sendOrder: (rec: FormData) => orders().sendOrder(rec),
   paymentAddress: (orderId: string | number) => orders().paymentAddress(orderId),

@@ -1,0 +1,56 @@
+/**
+ * The one loader of a plan's entry: a screen reads the file of entries by product key in the
+ * interface language (again at each switch), checked by its schema, and takes the entry under its
+ * own product key; the enrollment record's `language` follows the file that arrived. A read
+ * supersedes the earlier ones, so a late answer for a language no longer asked for is dropped.
+ */
+import { shallowRef, type ShallowRef } from 'vue';
+import type { GenericSchema } from 'valibot';
+import { platform } from '../platform';
+import { contentRead, createContentFollower, recordLanguage, type ContentRead } from './store';
+
+/** The entry under `key`, when the file holds one as its own. */
+export function entryUnder<T>(file: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(file, key) ? file[key] : undefined;
+}
+
+export interface PlanEntryLoaderOptions<T> {
+  /** The file of the language. */
+  file(language: string | undefined): string;
+  schema: GenericSchema<unknown, Record<string, T>>;
+  /** The product key of the screen's own route. */
+  productSlug(): string;
+  /** The record whose `language` follows the file read. */
+  record: { language?: 'bm' | 'en' };
+  /** Runs after a read gave the screen an entry. */
+  loaded?(entry: T): void;
+  /** Further files read with the entry, in the same language. */
+  alongside?(language: string | undefined): ContentRead[];
+}
+
+export interface PlanEntryLoader<T> {
+  /** The plan's entry; undefined until read, or when the file holds none for the key. */
+  entry: ShallowRef<T | undefined>;
+  load(language: string | undefined): void;
+  /** Drops the answers of every read started so far. */
+  cancel(): void;
+}
+
+export function createPlanEntryLoader<T>(options: PlanEntryLoaderOptions<T>): PlanEntryLoader<T> {
+  const entry = shallowRef<T | undefined>(undefined);
+  const follower = createContentFollower(platform().content);
+  return {
+    entry,
+    load(language) {
+      void follower.load([
+        contentRead(options.file(language), options.schema, (file) => {
+          options.record.language = recordLanguage(language);
+          entry.value = entryUnder(file, options.productSlug());
+          if (entry.value !== undefined) options.loaded?.(entry.value);
+        }),
+        ...(options.alongside?.(language) ?? []),
+      ]);
+    },
+    cancel: () => follower.cancel(),
+  };
+}

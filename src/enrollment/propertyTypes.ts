@@ -1,0 +1,21 @@
+/**
+ * The property types of Tamarel's property screen, in list order: the value the order carries
+ * (sent as it stands, "Aparment" included), the label of the list and the label of the summary.
+ */
+import type { Translate } from './verdict';
+
+export interface PropertyType {
+  value: string;
+  label: string;
+  summary: string;
+}
+
+export function propertyTypes(t: Translate): PropertyType[] {
+  return [
+    { value: 'Aparment', label: t('Apartment'), summary: t('Apartment') },
+    { value: 'Linked House', label: t('Linked House'), summary: t('Linked House') },
+    { value: 'Semi-D', label: t('Semi-D'), summary: t('Semi D') },
+    { value: 'Bungalow', label: t('Bungalow'), summary: t('Bungalow') },
+    { value: 'others', label: t('Others'), summary: t('Others') },
+  ];
+}

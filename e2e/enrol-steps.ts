@@ -167,12 +167,25 @@ export async function retype(page: Page, name: string | RegExp, text: string): P
   await box.blur();
 }
 
-/** Opens the list labelled `label` and picks `option`. */
+/**
+ * Opens the list labelled `label` and picks `option`: in the list that opens over the whole
+ * screen (the occupations) or in the popover under the field (the others).
+ */
 export async function choose(page: Page, label: string, option: string): Promise<void> {
-  await screen(page).locator('ion-select').filter({ has: page.getByRole('button', { name: new RegExp(`^${escape(label)},`) }) }).click();
-  const list = page.locator('ion-popover');
+  const name = new RegExp(`^${escape(label)},`);
+  const trigger = screen(page).getByRole('button', { name });
+  // A toolkit list takes the tap on its host (its own button lies under its text).
+  const host = screen(page).locator('ion-select').filter({ has: page.getByRole('button', { name }) });
+  await ((await host.count()) > 0 ? host : trigger).click();
+  const list = openList(page);
+  await expect(list).toBeVisible();
   await list.getByRole('radio', { name: option, exact: true }).click();
   await expect(list).toHaveCount(0);
+}
+
+/** The list now open: the one over the whole screen, or a popover. */
+export function openList(page: Page): Locator {
+  return page.locator('dialog[open]').or(page.locator('ion-popover'));
 }
 
 /** The list labelled `label` shows `option` as chosen. */

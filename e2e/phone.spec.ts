@@ -115,6 +115,9 @@ async function openDownloads(page: Page, stand: StandIn): Promise<void> {
   await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(stand));
   await screen(page).getByRole('button', { name: 'Muat turun sijil >' }).click();
   await expect(page).toHaveURL(/\/app\/download$/);
+  // The page transition's code also loads on first use: the transition has ended once it is there.
+  await page.waitForFunction(() => document.querySelectorAll('.ion-page.ion-page-invisible, .ion-page.ion-animating').length === 0);
+  await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('Anda boleh muat turun Sijil Induk anda di sini');
   await page.waitForLoadState('networkidle');
 }
 

@@ -73,12 +73,24 @@ test('the information screens', async ({ page }) => {
   await screen(page).getByRole('button', { name: /^Tingkatkan pelan anda/ }).click();
   await settled(page);
   await expectTargets(page, 'benefits');
+  await screen(page).getByRole('button', { name: /^Masih belum yakin/ }).click();
+  await settled(page);
+  await expectTargets(page, 'guarantees');
 });
 
 test('the wizard, from the cover type to the payment check', async ({ page }, info) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   await startQuote(page, 'Lumora');
   await expectTargets(page, 'cover type');
+  // The alert's close button too.
+  await tapBar(page, 'Choose your benefit level >');
+  const ok = page.locator('ion-alert').getByRole('button', { name: 'OK' });
+  await expect(ok).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const box = (await ok.boundingBox())!;
+  expect([box.width >= MIN, box.height >= MIN], `OK ${box.width}×${box.height}`).toEqual([true, true]);
+  await ok.click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await screen(page).getByRole('button', { name: 'My Family and I', exact: true }).click();
   await tapBar(page, 'Choose your benefit level >');
   await expectTargets(page, 'benefit level');

@@ -110,8 +110,8 @@ test.describe('personal details', () => {
     await expect(occupationMessage).toHaveText('This field is mandatory');
     await tapBar(page, 'Fill in the number of children >');
     await expectAlert(page, 'Sorry', 'Please select an occupation.');
-    await s.locator('ion-select').click();
-    const list = page.locator('ion-popover');
+    await s.getByRole('button', { name: /^Occupation,/ }).click();
+    const list = page.locator('dialog[open]');
     await expect(list.getByRole('radio')).toHaveCount(87);
     await expect(list.getByRole('radio').first()).toHaveAccessibleName('Select');
     await expect(list.getByRole('radio', { name: 'The list below is excluded' })).toBeDisabled();

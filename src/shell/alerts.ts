@@ -1,30 +1,41 @@
 /**
  * Modal alerts: a title, a markup body and the toolkit's one close button. Nothing waits for an
  * alert to close. Alerts raised while one is open wait their turn: each opens once the one
- * before it has been closed, so they are read in the order they were raised.
+ * before it has been closed, so they are read in the order they were raised. The alert's code
+ * comes with the first alert; a tap that raised an alert shows as taken until it is up.
  */
 import { alertController } from './alert-controller';
+import { holdTap } from './taps';
 
 export type AlertPort = (title: string, message: string) => void;
 
-/** Shows one alert; resolves once it has been closed (or could not be shown). */
-export type PresentAlert = (title: string, message: string) => Promise<void>;
+/** Shows one alert: resolves once it shows, with a promise of its closing; rejects when it cannot show. */
+export type PresentAlert = (title: string, message: string) => Promise<{ closed: Promise<unknown> }>;
 
 const presentWithToolkit: PresentAlert = async (title, message) => {
   const alert = await alertController.create({ header: title, message, buttons: ['OK'], cssClass: 'nz-alert' });
   await alert.present();
-  await alert.onDidDismiss();
+  return { closed: alert.onDidDismiss() };
 };
 
-/** Raises alerts one at a time, in the order given, through `present`. */
-export function createAlertQueue(present: PresentAlert): AlertPort {
-  let last: Promise<void> = Promise.resolve();
+/**
+ * Raises alerts one at a time, in the order given, through `present`. Each call resolves once its
+ * alert shows (or could not be shown).
+ */
+export function createAlertQueue(present: PresentAlert): (title: string, message: string) => Promise<void> {
+  let last: Promise<unknown> = Promise.resolve();
   return (title, message) => {
-    last = last.then(() => present(title, message)).catch(() => undefined);
+    const shown = last.then(() => present(title, message));
+    last = shown.then(({ closed }) => closed).catch(() => undefined);
+    return shown.then(
+      () => undefined,
+      () => undefined,
+    );
   };
 }
 
-let raise: AlertPort = createAlertQueue(presentWithToolkit);
+const queue = createAlertQueue(presentWithToolkit);
+let raise: AlertPort = (title, message) => void holdTap(queue(title, message));
 
 export function showAlert(title: string, message: string): void {
   raise(title, message);

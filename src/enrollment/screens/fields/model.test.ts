@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { FormData } from '../../record';
-import { dateText, fieldModel, nricText, sameOccupation } from './model';
+import { dateText, fieldModel, nricText, sameOccupation, searchRows } from './model';
 
 describe('fieldModel', () => {
   it('creates a missing sub-record on the first write, and only then', () => {
@@ -56,4 +56,29 @@ describe('sameOccupation', () => {
     ['"Select" (null) and no choice yet', null, undefined, true],
     ['"Select" and an option', null, nurse, false],
   ])('%s', (_case, a, b, same) => expect(sameOccupation(a, b)).toBe(same));
+});
+
+describe('searchRows', () => {
+  const rows = [
+    { label: 'Teacher/Lecturer' },
+    { label: 'Taxi Driver' },
+    { label: 'Driver' },
+    { label: 'The list below is excluded', disabled: true },
+    { label: 'Driver (Heavy vehicle)' },
+    { label: 'Pilot' },
+  ];
+  const labels = (query: string) => searchRows(rows, query).map((row) => row.label);
+
+  it.each([
+    ['', rows.map((row) => row.label)],
+    ['   ', rows.map((row) => row.label)],
+    ['driver', ['Taxi Driver', 'Driver', 'The list below is excluded', 'Driver (Heavy vehicle)']],
+    ['DRIV hea', ['The list below is excluded', 'Driver (Heavy vehicle)']],
+    ['lect', ['Teacher/Lecturer']],
+    ['pilót', ['The list below is excluded', 'Pilot']],
+    ['excluded', []],
+    ['nothing like it', []],
+  ])('"%s" keeps %j', (query, expected) => {
+    expect(labels(query)).toEqual(expected);
+  });
 });

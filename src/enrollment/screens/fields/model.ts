@@ -97,3 +97,38 @@ function occupationKey(option: unknown): string | null {
 export function sameOccupation(a: unknown, b: unknown): boolean {
   return occupationKey(a) === occupationKey(b);
 }
+
+/** A row of a long list: a choice, or a heading (disabled) over the rows that follow it. */
+export interface ListRow {
+  label: string;
+  disabled?: boolean;
+}
+
+const folded = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+
+/**
+ * The rows whose label holds every word of the query, case and accents aside, in their order.
+ * A heading stays while at least one row under it does. An empty query keeps every row.
+ */
+export function searchRows<T extends ListRow>(rows: readonly T[], query: string): T[] {
+  const words = folded(query).split(/\s+/).filter(Boolean);
+  if (words.length === 0) return [...rows];
+  const out: T[] = [];
+  let heading: T | undefined;
+  for (const row of rows) {
+    if (row.disabled) {
+      heading = row;
+      continue;
+    }
+    const label = folded(row.label);
+    if (!words.every((word) => label.includes(word))) continue;
+    if (heading) out.push(heading);
+    heading = undefined;
+    out.push(row);
+  }
+  return out;
+}

@@ -88,7 +88,7 @@ for (const language of ['en', 'ms'] as const) {
   });
 }
 
-test('the occupation list closes with Escape and asks for a choice when closed without one', async ({ page }) => {
+test('the occupation list closes with Escape, and for the offline notice; closed without a choice, it asks for one', async ({ page, context }) => {
   await quoteToDetails(page, 'Verdane');
   const list = await openOccupations(page, 'Occupation');
   await page.keyboard.press('Escape');
@@ -96,4 +96,34 @@ test('the occupation list closes with Escape and asks for a choice when closed w
   const field = screen(page).locator('.nz-field', { has: page.getByRole('button', { name: /^Occupation,/ }) });
   await expect(field.locator('.nz-field-message')).toHaveText('This field is mandatory');
   await expect(page).toHaveURL(/\/step6$/);
+
+  await openOccupations(page, 'Occupation');
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await expect(list).toHaveCount(0);
+  const notice = page.locator('.nz-overlay-panel');
+  await expect(notice).toBeVisible();
+  expect(await notice.evaluate((node) => document.elementFromPoint(node.getBoundingClientRect().x + 20, node.getBoundingClientRect().y + 20)?.closest('.nz-overlay-panel') === node)).toBe(true);
+  await context.setOffline(false);
+  await expect(notice).toHaveCount(0);
+});
+
+test('without modal dialogs in the web view the list still opens over the whole screen', async ({ page }) => {
+  await page.addInitScript(() => {
+    // As in older web views, which lack modal dialogs.
+    Object.defineProperty(HTMLDialogElement.prototype, 'showModal', { value: undefined });
+    Object.defineProperty(HTMLDialogElement.prototype, 'close', { value: undefined });
+  });
+  await quoteToDetails(page, 'Brisola');
+  const field = screen(page).getByRole('button', { name: /^Occupation,/ });
+  const before = (await field.boundingBox())!;
+  const list = await openOccupations(page, 'Occupation');
+  const box = (await list.boundingBox())!;
+  expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, page.viewportSize()!.width, page.viewportSize()!.height]);
+  await list.getByRole('radio', { name: 'Nurse', exact: true }).click();
+  await expect(list).toHaveCount(0);
+  await expectChosen(page, 'Occupation', 'Nurse');
+  // Closed, the list takes no room in the form.
+  expect((await field.boundingBox())!.y).toBe(before.y);
+  await axe(page);
 });

@@ -75,7 +75,7 @@ test('Pay on the payment page: the paid page, then home, and the customer now ho
   await settled(page);
 });
 
-test('Cancel on the payment page, then "No, retry": the same order opens again and can be paid', async ({ page, request, errors }, info) => {
+test('Cancel on the payment page, then "No, retry" and a second "Submit >": the same order opens again and can be paid', async ({ page, request, errors }, info) => {
   test.setTimeout(90_000);
   const nric = nricOf(45, 'female', info.workerIndex);
   await enrolToConfirmation(page, nric);
@@ -96,10 +96,15 @@ test('Cancel on the payment page, then "No, retry": the same order opens again a
   await screen(page).getByRole('button', { name: 'No, retry' }).click();
   await expect(screen(page).getByRole('heading', { name: 'Thank you for submitting your details' })).toBeVisible();
   await settled(page);
+  // Back to the terms and "Submit >" again: the record carries its order number, and the same order is updated.
+  await screen(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(screen(page).getByRole('heading', { name: 'Agent details and confirmation', exact: true })).toBeVisible();
+  await settled(page);
+  await goOn(page, 'Submit >', 'Thank you for submitting your details');
   const again = await goToPayment(page);
   watch(again, errors);
   expect(again.url()).toBe(address);
-  await expect(again.getByText('The earlier payment of this order was cancelled. You may pay now.')).toBeVisible();
+  await expectPaymentPage(again);
   await axe(again);
   await again.getByRole('button', { name: 'Pay', exact: true }).click();
   await expect(again.getByRole('heading', { name: 'Payment successful' })).toBeVisible();

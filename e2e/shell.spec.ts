@@ -1,3 +1,4 @@
+import { BANNER_WIDTHS } from '../src/info/banners';
 import { axe, expect, screen, test } from './fixtures';
 
 test.describe('the shell', () => {
@@ -86,10 +87,15 @@ test.describe('the shell', () => {
         await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
         await englishList;
       }
-      // A wider screen takes the banner in a larger copy: let each arrive before the network goes.
+      // A wider screen takes the banner in a larger copy (the smallest that fills it): let each
+      // arrive before the network goes.
       for (const [width, height] of sizes) {
         await page.setViewportSize({ width, height });
-        await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+        const copy = BANNER_WIDTHS.find((candidate) => candidate >= width) ?? BANNER_WIDTHS[BANNER_WIDTHS.length - 1];
+        await page.waitForFunction(
+          (wanted) => [...document.querySelectorAll('picture img')].every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).currentSrc.endsWith(wanted)),
+          `-${copy}.webp`,
+        );
       }
       await page.setViewportSize({ width: 390, height: 844 });
       await context.setOffline(true);

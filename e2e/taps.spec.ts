@@ -1,6 +1,7 @@
 /**
  * On a slow network, a tap that must wait (the next screen's code, content in the other language)
- * shows at once on the tapped control, until the wait is over.
+ * shows at once on the tapped control, until the wait is over; a screen that has come before its
+ * content says that it is on its way.
  */
 import type { Page } from '@playwright/test';
 import { switchTo } from './enrol-steps';
@@ -49,7 +50,7 @@ async function homeSettled(page: Page, language: 'BM' | 'EN'): Promise<void> {
 }
 
 for (const language of ['BM', 'EN'] as const) {
-  test(`a plan row shows at once that it was taken while its screen loads (${language})`, async ({ page }) => {
+  test(`a plan row shows at once that it was taken while its screen loads, and the screen its wait for content (${language})`, async ({ page }) => {
     await homeSettled(page, language);
     const taken = await recordTaken(page);
     await slowNetwork(page, 1_500);
@@ -60,7 +61,12 @@ for (const language of ['BM', 'EN'] as const) {
     await expect(row).toHaveClass(/nz-taken/);
     await axe(page);
 
+    // The screen comes before its content: a line under the header says more is on its way.
+    const loading = screen(page).getByRole('status').filter({ hasText: language === 'BM' ? 'Memuatkan' : 'Loading' });
+    await expect(loading).toBeVisible({ timeout: 15_000 });
+    await axe(page);
     await expect(screen(page).getByRole('heading', { level: 1 })).toContainText('Brisola', { timeout: 15_000 });
+    await expect(loading).toHaveCount(0);
     expect(Date.now() - started, 'the slowed network made the tap wait').toBeGreaterThan(1_000);
     const changes = (await taken()).filter((c) => c.control.includes('nz-row-brisola'));
     expect(changes.map((c) => c.busy)).toEqual(['true', null]);

@@ -7,6 +7,7 @@
 import type { GenericSchema } from 'valibot';
 import type { ContentSource } from '../platform/types';
 import { holdTap } from '../shell/taps';
+import { trackContentRead } from '../shell/waiting';
 import { readAs } from './schemas';
 
 export const FORM_FILE = 'form.json';
@@ -65,15 +66,16 @@ export function createContentFollower(source: ContentSource) {
     /** Reads the named files; `apply` runs once per file that arrived, only while this load is the latest. */
     load(files: ContentRead[]): Promise<void> {
       const mine = ++ticket;
-      // A read that a tap started (a language switch) shows on the tapped control while it runs.
-      return holdTap(
+      // A read that a tap started (a language switch) shows on the tapped control while it runs,
+      // and any read that takes a while shows under the header.
+      return holdTap(trackContentRead(
         Promise.all(
           files.map(async ({ name, query, apply }) => {
             const document = await source.read(name, query);
             if (document !== undefined && mine === ticket) apply(document);
           }),
         ).then(() => undefined),
-      );
+      ));
     },
     /** Drops the answers of every load started so far. */
     cancel(): void {

@@ -19,7 +19,7 @@ import type { FormData, PolicyCheckResult } from './record';
 export interface SubmissionDeps {
   record: FormData;
   ports: RulePorts;
-  /** The loading overlay: a spinner with a plain text saying what is happening. */
+  /** The loading overlay: a spinner with a text (catalogue markup) saying what is happening. */
   overlay: { show(label: string): void; hide(): void };
   orders: {
     policyCheck(body: PolicyCheckBody): Promise<PolicyCheckAnswer>;

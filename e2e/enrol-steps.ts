@@ -42,11 +42,6 @@ export function birthShown(nric: string): string {
   return `${nric.slice(4, 6)}-${nric.slice(2, 4)}-${century + yy}`;
 }
 
-/** How the mask shows a number. */
-export function nricField(nric: string): string {
-  return `${nric.slice(0, 6)}-${nric.slice(6, 8)}-${nric.slice(8)}`;
-}
-
 /** Taps the header's language button and waits until the screen speaks it. */
 export async function switchTo(page: Page, language: 'BM' | 'EN'): Promise<void> {
   await screen(page).getByRole('button', { name: language, exact: true }).click();

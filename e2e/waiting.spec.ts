@@ -110,15 +110,18 @@ for (const language of ['en', 'ms'] as const) {
     await field(page, l.nric).pressSequentially(nricOf(35, 'female', info.workerIndex));
     await field(page, l.nric).blur();
     await arrived;
+    const sent = await page.evaluate(() => Date.now());
     await expectBusy(page, x.checking);
     await axe(page);
     // Nothing under the overlay can be reached meanwhile, the back control included.
     expect(await coveredByOverlay(page, screen(page).getByRole('button', { name: x.back, exact: true }))).toBe(true);
 
-    // The clock runs on as well: 25 s on, the check still waits; past 30 s it is given up.
-    await page.clock.fastForward(25_000);
+    // 29 seconds after the request, however long the checks above took on a loaded machine; the
+    // clock then stands still until the last step.
+    await page.clock.pauseAt(sent + 29_000);
     await expect(page.locator('.nz-overlay')).toHaveCount(1);
-    await page.clock.fastForward(6_000);
+    await page.clock.fastForward(1_500);
+    await page.clock.resume();
     await expectNoOverlay(page);
     await expectAlert(page, x.sorry, x.late);
 

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { isProductKey, type ProductKey } from '../src/content/types';
+import { CERTIFICATE_PREFIX, CONTENT_PREFIX } from '../src/serverPaths';
 import { certificateFileName, PLAN_NAMES } from './certificate-pdf';
 import { orderService } from './order-service';
 import { PLAN_DATA_FILES, planData, type PlanDataLanguage } from './plan-data';
@@ -47,8 +48,7 @@ export const BODY_LIMIT = 64 * 1024;
 /** Origins of the app inside the phone builds' web views. */
 export const PHONE_ORIGINS: readonly string[] = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
-const CONTENT_PREFIX = '/wp-content/plugins/nuzora-enrollment/';
-const CERTIFICATE_PREFIX = '/wp-content/uploads/nuzora/';
+
 
 /** Request path → file of the content dir. Only these names are ever read. */
 const CONTENT_FILES: Record<string, string> = {

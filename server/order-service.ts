@@ -9,16 +9,13 @@ import { toJsonSchema } from '@valibot/to-json-schema';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import type { GenericSchema } from 'valibot';
 import { isProductKey } from '../src/content/types';
+import { ORDER_PATH as ORDER_ROUTE, PAYMENT_ROUTE, POLICY_CHECK_PATH as POLICY_CHECK_ROUTE } from '../src/serverPaths';
 import { checkBody, OrderBodySchema, PolicyCheckSchema, type PolicyCheckRequest, type SubmittedOrder } from '../src/orders/schema';
 import { PLAN_NAMES } from './certificate-pdf';
 import { judgeOrder } from './order-check';
 import { PAGE_CSP, paymentPage, resultPage, unknownOrderPage, type PageLanguage, type PaymentView } from './pages';
 import type { PlanData } from './plan-data';
 import type { OrderStore, OutcomeResult } from './store';
-
-export const POLICY_CHECK_ROUTE = '/nuzportal/api/policycheck';
-export const ORDER_ROUTE = '/nuzportal/api/order';
-export const PAYMENT_ROUTE = '/nuzportal/api/payment/:orderId/mobile';
 
 export interface OrderServiceOptions {
   store: OrderStore;

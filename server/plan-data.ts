@@ -5,8 +5,8 @@
  */
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { isObject } from '../src/content/store';
-import type { PlanEntry, ProductKey } from '../src/content/types';
+import { entryUnder, planDataSchema, readAs } from '../src/content/schemas';
+import type { PlanDataFile, PlanEntry, ProductKey } from '../src/content/types';
 
 export const PLAN_DATA_FILES = { en: 'data.json', bm: 'data-bm.json' } as const;
 
@@ -14,7 +14,7 @@ export type PlanDataLanguage = keyof typeof PLAN_DATA_FILES;
 
 interface Cached {
   stamp: string;
-  file: Record<string, unknown>;
+  file: PlanDataFile;
 }
 
 export interface PlanData {
@@ -25,7 +25,8 @@ export interface PlanData {
 export function planData(contentDir: string): PlanData {
   const cache = new Map<string, Cached>();
 
-  function read(name: string): Record<string, unknown> | undefined {
+  /** The file checked as the app checks it, or undefined when it cannot be read or is no plan data file. */
+  function read(name: string): PlanDataFile | undefined {
     const path = join(contentDir, name);
     let stamp: string;
     try {
@@ -37,10 +38,10 @@ export function planData(contentDir: string): PlanData {
     const cached = cache.get(name);
     if (cached?.stamp === stamp) return cached.file;
     try {
-      const parsed: unknown = JSON.parse(readFileSync(path, 'utf8').replace(/^\uFEFF/, ''));
-      if (!isObject(parsed)) return undefined;
-      cache.set(name, { stamp, file: parsed });
-      return parsed;
+      const file = readAs(planDataSchema, JSON.parse(readFileSync(path, 'utf8').replace(/^\uFEFF/, '')));
+      if (!file) return undefined;
+      cache.set(name, { stamp, file });
+      return file;
     } catch {
       return undefined;
     }
@@ -48,8 +49,8 @@ export function planData(contentDir: string): PlanData {
 
   return {
     entry(language, plan) {
-      const entry = read(PLAN_DATA_FILES[language])?.[plan];
-      return isObject(entry) ? (entry as unknown as PlanEntry) : undefined;
+      const file = read(PLAN_DATA_FILES[language]);
+      return file && entryUnder(file, plan);
     },
   };
 }

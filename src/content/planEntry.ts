@@ -7,12 +7,8 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { GenericSchema } from 'valibot';
 import { platform } from '../platform';
+import { entryUnder } from './schemas';
 import { contentRead, createContentFollower, recordLanguage, type ContentRead } from './store';
-
-/** The entry under `key`, when the file holds one as its own. */
-export function entryUnder<T>(file: Record<string, T>, key: string): T | undefined {
-  return Object.hasOwn(file, key) ? file[key] : undefined;
-}
 
 export interface PlanEntryLoaderOptions<T> {
   /** The file of the language. */

@@ -16,6 +16,7 @@
  */
 import { platform } from '../platform';
 import type { FileSystemPort, FileTransferPort } from '../platform/types';
+import { CONTENT_PREFIX } from '../serverPaths';
 import { serverBase } from '../settings';
 import { contentCopies } from './copies';
 
@@ -24,7 +25,7 @@ export interface RefreshOptions {
   rereadMalayList(): void;
 }
 
-const PREFIX = '/wp-content/plugins/nuzora-enrollment/';
+const PREFIX = CONTENT_PREFIX;
 
 /** The six downloads, in the order in which they start: server path under the base, file name on the phone. */
 export const DOWNLOADS: ReadonlyArray<{ path: string; file: string }> = [

@@ -125,6 +125,11 @@ export const formOptionsSchema = v.pipe(
   }),
 ) satisfies v.GenericSchema<unknown, FormOptions>;
 
+/** The entry under `key` of a file of entries by product key, when the file holds one as its own. */
+export function entryUnder<T>(file: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(file, key) ? file[key] : undefined;
+}
+
 /** The document as the schema reads it, or undefined when it is no such file. */
 export function readAs<T>(schema: v.GenericSchema<unknown, T>, document: unknown): T | undefined {
   const parsed = v.safeParse(schema, document);

@@ -26,10 +26,6 @@ export type CoverType = '0' | '1' | '2' | '3';
 
 export const COVER_TYPES: readonly CoverType[] = ['0', '1', '2', '3'];
 
-export function isBenefitKey(value: unknown): value is BenefitKey {
-  return typeof value === 'string' && (BENEFIT_KEYS as readonly string[]).includes(value);
-}
-
 export function isProductKey(value: unknown): value is ProductKey {
   return typeof value === 'string' && (PRODUCT_KEYS as readonly string[]).includes(value);
 }

@@ -24,7 +24,7 @@ import { applicantVerdict, type StepContext } from './steps';
 import { createSubmission } from './submission';
 import { isComplete } from './verdict';
 
-export const rulePorts: RulePorts = {
+const rulePorts: RulePorts = {
   t: (key, params) => t(key, params),
   alert: (title, message) => showAlert(title, message),
   today: () => new Date(),

@@ -70,7 +70,7 @@ export function reject(entry: PlanEntry | undefined, ports: RulePorts): void {
 }
 
 /** Both persons are present with one gender. It does not look at the cover type. */
-export function sameGenderCouple(rec: FormData): boolean {
+function sameGenderCouple(rec: FormData): boolean {
   const mine = rec.details?.gender;
   const spouse = rec.spousedetail?.gender;
   return !!rec.details && !!rec.spousedetail && !isEmpty(mine) && !isEmpty(spouse) && mine === spouse;

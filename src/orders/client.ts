@@ -5,9 +5,8 @@
 import { isObject } from '../content/store';
 import type { FormData } from '../enrollment/record';
 import type { HttpPort } from '../platform/http';
+import { ORDER_PATH, POLICY_CHECK_PATH, paymentPath } from '../serverPaths';
 
-export const POLICY_CHECK_PATH = '/nuzportal/api/policycheck';
-export const ORDER_PATH = '/nuzportal/api/order';
 
 /**
  * How long the policy check and the order may take to answer. Past it the request counts as
@@ -81,7 +80,7 @@ export function createOrderClient(options: { baseUrl: string; http: HttpPort; ti
       return asMembers(await http.postJson(base + ORDER_PATH, record, limit));
     },
     paymentAddress(orderId) {
-      return `${base}/nuzportal/api/payment/${encodeURIComponent(String(orderId))}/mobile`;
+      return `${base}${paymentPath(orderId)}`;
     },
   };
 }

@@ -8,8 +8,6 @@ import { ref } from 'vue';
 import malay from 'virtual:ms-catalogue';
 import { normaliseKey } from './keys';
 
-export type InterfaceLanguage = 'ms' | 'en';
-
 /**
  * The one current interface language: unset until start-up restores it, then "ms" or "en". Every
  * lookup, screen and content read follows it; the root's language switch writes it.

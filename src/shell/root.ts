@@ -24,11 +24,6 @@ export function connectRoot(options: { router?: Router; ionRouter?: UseIonRouter
 /** The name of the current state, e.g. "app.home". */
 export const state = computed(() => (router?.currentRoute.value.name as StateName | undefined) ?? undefined);
 
-/** Interface language to content language: "ms" reads the Malay files ("bm"), anything else English. */
-export function contentLanguage(language: string | undefined = lang.value): 'bm' | 'en' {
-  return language === 'ms' ? 'bm' : 'en';
-}
-
 /** Restores the persisted language, writing "ms" on the first launch. */
 export async function restoreLanguage(store: KeyValueStorage): Promise<void> {
   let stored = await store.get('lang');

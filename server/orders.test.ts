@@ -4,7 +4,9 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FormData } from '../src/enrollment/record';
+import Database from 'better-sqlite3';
 import { buildServer } from './app';
+import { MIN_ORDER_ID } from './store';
 import { fixtureNric, validOrder } from './fixtures';
 import { PACKAGED_CONTENT, policyCheck, postOrder, removeTempDirs, tempDir, TEST_DAY, testServer } from './test-support';
 
@@ -261,6 +263,33 @@ describe('order store on disk', () => {
       expect(ids).not.toContain(next);
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('a store of the first version', () => {
+  it('is opened with its orders readable, an amount-less order not payable, and new orders numbered at random', async () => {
+    const dbFile = join(tempDir('nuzora-old-'), 'orders.sqlite');
+    const old = new Database(dbFile);
+    old.exec(`CREATE TABLE orders (
+      order_id INTEGER PRIMARY KEY AUTOINCREMENT, plan TEXT NOT NULL, nric TEXT NOT NULL,
+      status TEXT NOT NULL DEFAULT 'accepted' CHECK (status IN ('accepted', 'paid', 'cancelled')),
+      created_at TEXT NOT NULL, outcome_at TEXT, body TEXT NOT NULL)`);
+    old.prepare('INSERT INTO orders (plan, nric, created_at, body) VALUES (?, ?, ?, ?)').run('lumora', fixtureNric(60), TEST_DAY.toISOString(), '{"plan":"lumora"}');
+    old.close();
+
+    const app = await buildServer({ dbFile, contentDir: PACKAGED_CONTENT, now: () => TEST_DAY });
+    try {
+      expect(app.orderStore.getOrder(1)).toMatchObject({ plan: 'lumora', status: 'accepted', amount: null, language: 'en', body: '{"plan":"lumora"}' });
+      const page = await app.inject({ method: 'GET', url: '/nuzportal/api/payment/1/mobile' });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('The amount of this order cannot be shown.');
+      expect(page.body).not.toContain('<form ');
+      const next = (await postOrder(app, validOrder({ nric: fixtureNric(61) }))).json().order_id;
+      expect(next).toBeGreaterThanOrEqual(MIN_ORDER_ID);
+      expect(app.orderStore.countOrders()).toBe(2);
+    } finally {
+      await app.close();
     }
   });
 });

@@ -42,6 +42,8 @@ export const LATER_PARTS = {
  * defined once). The copies share no state that these parts use. During development and in unit
  * tests the modules simply pass on `@ionic/vue`.
  */
+const markTabBarPure = (code: string) => code.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
+
 function ionicLater(): Plugin {
   const entry = createRequire(import.meta.url).resolve('@ionic/vue');
   const copyOf = (id: string) => `${entry}?${id.slice('virtual:'.length)}`;
@@ -53,8 +55,14 @@ function ionicLater(): Plugin {
       build = config.command === 'build' && !config.mode.startsWith('test');
     },
     resolveId: (source) => (Object.hasOwn(LATER_PARTS, source) ? '\0' + source : ids.has(source) ? source : undefined),
+    // The one component of the module not marked free of side effects: the tab bar, which the app
+    // does not use (with it, its element's code would stay in the start-up chunk).
+    transform(code, id) {
+      if (id === entry) return { code: markTabBarPure(code), map: null };
+      return undefined;
+    },
     load(loaded) {
-      if (ids.has(loaded)) return readFileSync(entry, 'utf8');
+      if (ids.has(loaded)) return markTabBarPure(readFileSync(entry, 'utf8'));
       const id = loaded.slice(1) as keyof typeof LATER_PARTS;
       if (!loaded.startsWith('\0') || !Object.hasOwn(LATER_PARTS, id)) return undefined;
       return `export { ${LATER_PARTS[id].join(', ')} } from ${JSON.stringify(build ? copyOf(id) : '@ionic/vue')};`;
@@ -65,12 +73,22 @@ function ionicLater(): Plugin {
 /**
  * Gives the page's start-up script the widths of the banner copies and, per screen, the files of
  * its own code: the chunk of the screen's component with the chunks and styles it imports, short
- * of what the start-up code already brings. The script fetches them along with the start-up code
- * when the page is opened on that screen.
+ * of what the start-up code already brings; under "*" what the toolkit's router outlet fetches as
+ * soon as it is on the page, whatever the screen. The script fetches them along with the start-up
+ * code.
  */
 function firstScreenFiles(): Plugin {
+  /** Modules the toolkit's router outlet imports as soon as it is on the page (its swipe-back gesture). */
+  let outletImports = new Set<string>();
   return {
     name: 'first-screen-files',
+    buildEnd() {
+      for (const id of this.getModuleIds()) {
+        if (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/.test(id)) {
+          outletImports = new Set(this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+        }
+      }
+    },
     transformIndexHtml: {
       handler(html, context) {
         const files: Record<string, string[]> = {};
@@ -87,6 +105,9 @@ function firstScreenFiles(): Plugin {
             for (const imported of byName.get(fileName)?.imports ?? []) collect(imported, into);
           };
           for (const chunk of chunks) if (chunk.isEntry) collect(chunk.fileName, startup);
+          const everywhere = new Set<string>();
+          for (const chunk of chunks) if (outletImports.has(chunk.facadeModuleId ?? '')) collect(chunk.fileName, everywhere);
+          files['*'] = [...everywhere];
           for (const chunk of chunks) {
             const screen = /[\\/]screens[\\/](\w+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1];
             if (!screen || !chunk.isDynamicEntry || !named.has(screen)) continue;

@@ -235,7 +235,7 @@ function jobs(): Job[] {
   for (const job of [...list]) {
     if (job.kind !== 'jpeg' || !job.out.endsWith('-banner.jpg') && !job.out.endsWith('-banner-bm.jpg')) continue;
     for (const width of BANNER_WIDTHS) {
-      list.push({ ...job, kind: 'webp', out: job.out.replace(/\.jpg$/, `-${width}.webp`), scale: width / job.width, budget: Math.round(width * 40) });
+      list.push({ ...job, kind: 'webp', out: job.out.replace(/\.jpg$/, `-${width}.webp`), scale: width / job.width, budget: Math.round(width * 16) });
     }
   }
 
@@ -413,7 +413,7 @@ async function writeWebp(browser: Browser, job: WebpJob): Promise<void> {
     });
     const png = await tab.screenshot({ type: 'png', clip: { x: 0, y: 0, width: job.width, height: job.height } });
     const budget = job.budget ?? Number.POSITIVE_INFINITY;
-    for (const quality of [0.8, 0.75, 0.7, 0.65, 0.6]) {
+    for (const quality of [0.8, 0.75, 0.7, 0.65, 0.6, 0.55, 0.5]) {
       const encoded = await tab.evaluate(
         async ({ data, quality }) => {
           const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());

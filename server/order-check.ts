@@ -31,7 +31,7 @@ function priceValue(value: unknown): number {
  * the same steps as the wizard: Tamarel's level price over its preset, the others' core price
  * plus the package price.
  */
-export function priceOf(order: Pick<SubmittedOrder, 'plan' | 'coverage' | 'benefit' | 'addons'>, entry: PlanEntry): FormData {
+function priceOf(order: Pick<SubmittedOrder, 'plan' | 'coverage' | 'benefit' | 'addons'>, entry: PlanEntry): FormData {
   const priced: FormData = { coverage: order.coverage, benefit: order.benefit, addons: order.addons };
   if (order.plan === 'tamarel') {
     applyTamarelPreset(priced);

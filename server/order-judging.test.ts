@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FormData } from '../src/enrollment/record';
 import { fixtureNric, personOf, validOrder } from './fixtures';
 import { MAX_ORDER_ID, MIN_ORDER_ID, openStore } from './store';
-import { postOrder, removeTempDirs, TEST_DAY, testServer } from './test-support';
+import { paymentPage, postOrder, postOutcome, removeTempDirs, TEST_DAY, testServer } from './test-support';
 
 afterAll(removeTempDirs);
 
@@ -18,14 +18,8 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const page = (id: number) => app.inject({ method: 'GET', url: `/nuzportal/api/payment/${id}/mobile` });
-const outcome = (id: number, value: 'paid' | 'cancelled') =>
-  app.inject({
-    method: 'POST',
-    url: `/nuzportal/api/payment/${id}/mobile`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: `outcome=${value}`,
-  });
+const page = (id: number) => paymentPage(app, id);
+const outcome = (id: number, value: 'paid' | 'cancelled') => postOutcome(app, id, value);
 
 /** A person's fields for a number of this century or the last, as the wizard fills them. */
 function born(nric: string, century: '19' | '20' = '19') {

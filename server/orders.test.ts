@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { buildServer } from './app';
 import { MIN_ORDER_ID } from './store';
 import { fixtureNric, validOrder } from './fixtures';
-import { PACKAGED_CONTENT, policyCheck, postOrder, removeTempDirs, tempDir, TEST_DAY, testServer } from './test-support';
+import { PACKAGED_CONTENT, paymentPage, policyCheck, postOrder, postOutcome, removeTempDirs, tempDir, TEST_DAY, testServer } from './test-support';
 
 afterAll(removeTempDirs);
 
@@ -20,13 +20,7 @@ describe('order service', () => {
   afterEach(() => app.close());
 
   /** Marks an order paid as the payment page's Pay does. */
-  const pay = (orderId: number) =>
-    app.inject({
-      method: 'POST',
-      url: `/nuzportal/api/payment/${orderId}/mobile`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'outcome=paid',
-    });
+  const pay = (orderId: number) => postOutcome(app, orderId, 'paid');
 
   it('answers the policy check "01" only once an order for that plan and number is paid', async () => {
     const nric = fixtureNric(7);
@@ -108,7 +102,7 @@ describe('order service', () => {
     expect(res.statusCode).toBe(200);
     const id = res.json().order_id;
     expect(app.orderStore.getOrder(id)!.body).toBe(text);
-    const page = await app.inject({ method: 'GET', url: `/nuzportal/api/payment/${id}/mobile` });
+    const page = await paymentPage(app, id);
     expect(page.statusCode).toBe(200);
     expect((await pay(id)).statusCode).toBe(200);
   });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FormData } from '../src/enrollment/record';
 import { fixtureNric, validOrder } from './fixtures';
-import { postOrder, removeTempDirs, TEST_DAY, testServer } from './test-support';
+import { paymentPage, postOrder, postOutcome, removeTempDirs, TEST_DAY, testServer } from './test-support';
 
 afterAll(removeTempDirs);
 
@@ -20,14 +20,8 @@ describe('payment page', () => {
     return (await postOrder(app, record)).json().order_id;
   }
 
-  const page = (id: number | string) => app.inject({ method: 'GET', url: `/nuzportal/api/payment/${id}/mobile` });
-  const post = (id: number, outcome: string, headers: Record<string, string> = {}) =>
-    app.inject({
-      method: 'POST',
-      url: `/nuzportal/api/payment/${id}/mobile`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-      payload: `outcome=${outcome}`,
-    });
+  const page = (id: number | string) => paymentPage(app, id);
+  const post = (id: number, outcome: string, headers: Record<string, string> = {}) => postOutcome(app, id, outcome, headers);
 
   it.each([
     ['en', validOrder({ plan: 'lumora', coverage: '1' }), 'Lumora', 'RM31.00', ['Payment', 'Pay', 'Cancel'], 'en'],

@@ -63,7 +63,7 @@ export interface OrderStore {
   close(): void;
 }
 
-export const DEFAULT_OPEN_MS = 24 * 60 * 60 * 1000;
+const DEFAULT_OPEN_MS = 24 * 60 * 60 * 1000;
 
 /** Order numbers are drawn from [MIN_ORDER_ID, MAX_ORDER_ID): 15 digits, well inside a double's whole numbers. */
 export const MIN_ORDER_ID = 100_000_000_000_000;

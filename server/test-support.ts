@@ -57,3 +57,18 @@ export async function policyCheck(app: FastifyInstance, body: unknown): Promise<
   const res = await app.inject({ method: 'POST', url: '/nuzportal/api/policycheck', payload: body as object });
   return res.json();
 }
+
+/** The payment page of an order, as the phone's browser opens it. */
+export function paymentPage(app: FastifyInstance, orderId: number | string) {
+  return app.inject({ method: 'GET', url: `/nuzportal/api/payment/${orderId}/mobile` });
+}
+
+/** The payment page's form posted with `outcome` (Pay: "paid", Cancel: "cancelled"), with any further headers. */
+export function postOutcome(app: FastifyInstance, orderId: number | string, outcome: string, headers: Record<string, string> = {}) {
+  return app.inject({
+    method: 'POST',
+    url: `/nuzportal/api/payment/${orderId}/mobile`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: `outcome=${outcome}`,
+  });
+}

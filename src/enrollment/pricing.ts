@@ -55,7 +55,7 @@ function setBasePrice(rec: FormData, entry: PlanEntry | undefined): void {
  * (the number 0 where the table has no such key), then `subTotal` = `addonPrice` + `basePrice`.
  * `basePrice` is not looked up again.
  */
-export function priceAddOns(rec: FormData, entry: PlanEntry | undefined, packageOption: unknown): void {
+function priceAddOns(rec: FormData, entry: PlanEntry | undefined, packageOption: unknown): void {
   rec.addonPrice = tablePrice(entry, packagePriceKey(rec.coverage, packageOption, rec.benefit)) ?? 0;
   rec.subTotal = priceNumber(rec.addonPrice) + priceNumber(rec.basePrice);
 }

@@ -45,7 +45,7 @@ export type RequestFailure = 'unreachable' | 'timeout' | 'server' | 'refused';
  * an answer that shows our server failed (a status other than 2xx and 4xx, a body that is not
  * JSON), or a 4xx refusal of the request.
  */
-export function requestFailure(error: unknown): RequestFailure {
+function requestFailure(error: unknown): RequestFailure {
   if (!(error instanceof HttpError)) return 'unreachable';
   switch (error.failure) {
     case 'network':

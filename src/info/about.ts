@@ -21,15 +21,15 @@ import { scrollTop } from '../shell/root';
 import { LOAD_LIMIT_MS, loadPlayerInterface } from './player-interface';
 
 /** The player parameters, passed to the player unchanged. */
-export const PLAYER_VARS = { controls: 0, modestbranding: 0, autohide: 1, showinfo: 0 } as const;
+const PLAYER_VARS = { controls: 0, modestbranding: 0, autohide: 1, showinfo: 0 } as const;
 
 /** The video of an interface language: the Malay one for "ms", the English one for anything else. */
-export function videoFor(language: string | undefined): string {
+function videoFor(language: string | undefined): string {
   return language === 'ms' ? videos.ms : videos.en;
 }
 
 /** The cover picture of an interface language. */
-export function overlayFor(language: string | undefined): string {
+function overlayFor(language: string | undefined): string {
   return `${import.meta.env.BASE_URL}${language === 'ms' ? 'img/video-overlay-bm.jpg' : 'img/video-overlay.jpg'}`;
 }
 

@@ -25,7 +25,7 @@ export const PLAN_NAMES: Record<ProductKey, string> = { lumora: 'Lumora', verdan
 export const CERTIFICATE_WINDOW_OPTIONS = 'enableViewportScale=yes,location=no,closebuttoncaption=Close';
 
 /** Where downloaded certificates go, in the external data directory. */
-export const PICTURES_FOLDER = 'Pictures';
+const PICTURES_FOLDER = 'Pictures';
 /** Downloads in progress, in the external data directory: an earlier certificate stays whole until the new one is complete. */
 const PARTIAL_FOLDER = 'temp';
 

@@ -41,7 +41,7 @@ async function readThroughWebView(at: FileLocation, query = ''): Promise<string>
 }
 
 /** The phone's file system through the Filesystem plugin. */
-export function createPluginFileSystem(readText: FileSystemPort['readText'] = readThroughWebView): FileSystemPort {
+function createPluginFileSystem(readText: FileSystemPort['readText'] = readThroughWebView): FileSystemPort {
   const exists = async (at: FileLocation) => {
     try {
       await Filesystem.stat(where(at));
@@ -130,7 +130,7 @@ export function createStatusBarSettings(
 }
 
 /** Reads a window options text ("location=no,closebuttoncaption=Close") into key → value. */
-export function readWindowOptions(text: string): Record<string, string> {
+function readWindowOptions(text: string): Record<string, string> {
   const options: Record<string, string> = {};
   for (const pair of text.split(',')) {
     const [key, ...rest] = pair.split('=');

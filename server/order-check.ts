@@ -10,7 +10,7 @@ import type { PlanEntry } from '../src/content/types';
 import { agesOf, isEligibleAge } from '../src/enrollment/eligibility';
 import { nricBirthDate } from '../src/enrollment/identity';
 import { applyTamarelPreset, nricGender, type FormData } from '../src/enrollment/record';
-import { grandTotal, reprice, selectBenefit } from '../src/enrollment/pricing';
+import { grandTotal, priceNumber, reprice, selectBenefit } from '../src/enrollment/pricing';
 import type { SubmittedOrder } from '../src/orders/schema';
 
 export type Judgement = { ok: true; subTotal: number; amount: string } | { ok: false; message: string };
@@ -19,11 +19,6 @@ class Refused extends Error {}
 
 function refuse(message: string): never {
   throw new Refused(message);
-}
-
-/** A price as the record holds it (text or number) read as a number; the empty text is 0. */
-function priceValue(value: unknown): number {
-  return typeof value === 'string' || typeof value === 'number' ? Number(value) : NaN;
 }
 
 /**
@@ -49,11 +44,11 @@ function checkPrices(order: SubmittedOrder, entry: PlanEntry): number {
   if (order.plan !== 'tamarel' && String(order.addons) !== '0' && priced.addonPrice === '') {
     refuse('order.addons is not sold with this cover type and benefit level');
   }
-  if (priceValue(order.basePrice) !== priceValue(priced.basePrice)) refuse('order.basePrice is not the price of this cover type and benefit level');
-  if (priceValue(order.addonPrice) !== priceValue(priced.addonPrice)) refuse('order.addonPrice is not the price of this add-on package');
-  const subTotal = priceValue(priced.subTotal);
+  if (priceNumber(order.basePrice) !== priceNumber(priced.basePrice)) refuse('order.basePrice is not the price of this cover type and benefit level');
+  if (priceNumber(order.addonPrice) !== priceNumber(priced.addonPrice)) refuse('order.addonPrice is not the price of this add-on package');
+  const subTotal = priceNumber(priced.subTotal);
   if (!(subTotal > 0)) refuse('order.benefit is not sold with this cover type');
-  if (priceValue(order.subTotal) !== subTotal) refuse('order.subTotal is not the sum of basePrice and addonPrice');
+  if (priceNumber(order.subTotal) !== subTotal) refuse('order.subTotal is not the sum of basePrice and addonPrice');
   return subTotal;
 }
 

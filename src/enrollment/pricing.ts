@@ -33,7 +33,7 @@ export function tablePrice(entry: PlanEntry | undefined, key: string): string | 
 }
 
 /** A stored price read as a number for the sum: the empty text is 0, an absent price is not a number. */
-function priceNumber(value: unknown): number {
+export function priceNumber(value: unknown): number {
   return typeof value === 'string' || typeof value === 'number' ? Number(value) : NaN;
 }
 

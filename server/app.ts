@@ -15,7 +15,6 @@ import { PLAN_DATA_FILES, planData, type PlanDataLanguage } from './plan-data';
 import { serveApp } from './static';
 import { openStore, type OrderStore } from './store';
 
-export { maskNric } from './order-service';
 
 declare module 'fastify' {
   interface FastifyInstance {

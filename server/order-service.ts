@@ -24,11 +24,6 @@ export interface OrderServiceOptions {
   now: () => Date;
 }
 
-/** An identity card number as logs may show it: its last four digits. */
-export function maskNric(nric: string): string {
-  return '*'.repeat(Math.max(nric.length - 4, 0)) + nric.slice(-4);
-}
-
 /**
  * A route schema for a body: the JSON Schema converted from the typed schema, with a validator
  * that runs the typed schema itself, so that the route refuses with its messages.
@@ -112,7 +107,8 @@ export async function orderService(app: FastifyInstance, opts: OrderServiceOptio
     const earlierId = order.order_id === undefined ? undefined : Number(order.order_id);
     const body = req.rawBody ?? JSON.stringify(order);
     const { orderId, updated } = store.placeOrder({ plan, nric, amount: judgement.amount, language, body, earlierId }, today);
-    req.log.info({ orderId, plan, nric: maskNric(nric), updated }, 'order accepted');
+    // The order number stands for the customer in the log: no part of the identity card number.
+    req.log.info({ orderId, plan, updated }, 'order accepted');
     return { message: 'Success', order_id: orderId, plan };
   });
 

@@ -308,7 +308,9 @@ describe('logs', () => {
     }
     const log = lines.join('');
     expect(log).toContain('order accepted');
-    expect(log).toContain('********5678');
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(entries.some((entry) => entry.msg === 'order accepted' && typeof entry.orderId === 'number')).toBe(true);
+    expect(entries.filter((entry) => 'nric' in entry)).toEqual([]);
     for (const secret of ['900505145678', 'Test Applicant', 'test.applicant@example.com', 'Jalan Contoh', 'not-an-address']) {
       expect(log).not.toContain(secret);
     }

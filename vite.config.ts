@@ -24,14 +24,20 @@ export const ionicTreeshake = {
 /**
  * The toolkit's parts that only later screens use, in groups that load apart: the footer bar (the
  * product screen and the wizard's frame), buttons and icons, and the wizard's form controls with
- * the alert controller (a select brings alert, popover and modal code along). Screens import them from
- * these modules instead of `@ionic/vue`.
+ * the alert controller (a select brings alert, popover and modal code along). Screens import them
+ * from these modules instead of `@ionic/vue`.
  */
 export const LATER_PARTS = {
   'virtual:ionic-footer': ['IonFooter'],
   'virtual:ionic-later': ['IonButton', 'IonIcon'],
   'virtual:ionic-forms': ['IonCheckbox', 'IonInput', 'IonRadio', 'IonRadioGroup', 'IonSelect', 'IonSelectOption', 'alertController'],
 } as const;
+
+/**
+ * The one component of `@ionic/vue` not marked free of side effects is the tab bar, which the app
+ * does not use: marked, it leaves the start-up chunk with its element's code.
+ */
+const markTabBarPure = (code: string) => code.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
 
 /**
  * `@ionic/vue` is one module: whatever any screen takes from it stays with it, and it is part of
@@ -42,8 +48,6 @@ export const LATER_PARTS = {
  * defined once). The copies share no state that these parts use. During development and in unit
  * tests the modules simply pass on `@ionic/vue`.
  */
-const markTabBarPure = (code: string) => code.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
-
 function ionicLater(): Plugin {
   const entry = createRequire(import.meta.url).resolve('@ionic/vue');
   const copyOf = (id: string) => `${entry}?${id.slice('virtual:'.length)}`;
@@ -55,8 +59,6 @@ function ionicLater(): Plugin {
       build = config.command === 'build' && !config.mode.startsWith('test');
     },
     resolveId: (source) => (Object.hasOwn(LATER_PARTS, source) ? '\0' + source : ids.has(source) ? source : undefined),
-    // The one component of the module not marked free of side effects: the tab bar, which the app
-    // does not use (with it, its element's code would stay in the start-up chunk).
     transform(code, id) {
       if (id === entry) return { code: markTabBarPure(code), map: null };
       return undefined;
@@ -158,7 +160,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production' && process.env.VITE_SERVER_BASE) checkServerBase(process.env.VITE_SERVER_BASE);
   return {
     base: '/',
-    plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }), catalogue(), firstScreenFiles(), ionicLater(), pagePolicyPlugin(process.env.VITE_SERVER_BASE), precompressPlugin(), settingsNotice()],
+    plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }), catalogue(), firstScreenFiles(), ionicLater(), pagePolicyPlugin(process.env.VITE_SERVER_BASE), precompressPlugin({ skip: process.env.NUZORA_PHONE_BUILD === '1' }), settingsNotice()],
     build: { target: 'es2022', sourcemap: false, rolldownOptions: { treeshake: ionicTreeshake } },
     test: {
       environment: 'jsdom',

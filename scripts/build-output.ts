@@ -108,12 +108,16 @@ export function precompressDir(dir: string): number {
   return written;
 }
 
-/** Compresses the build's output once it is written (the copied public files included). */
-export function precompressPlugin(): Plugin {
+/**
+ * Compresses the build's output once it is written (the copied public files included). A phone
+ * build skips it: the phone loads the files from the device, and the copies would only make the
+ * app bigger.
+ */
+export function precompressPlugin(options: { skip?: boolean } = {}): Plugin {
   let outDir = 'dist';
   return {
     name: 'precompress',
-    apply: 'build',
+    apply: (_config, env) => env.command === 'build' && !options.skip,
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },

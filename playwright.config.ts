@@ -18,5 +18,7 @@ export default defineConfig({
     isMobile: false,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'off',
+    // A tap that cannot land fails within seconds and names its control, instead of holding the test to its limit.
+    actionTimeout: 15_000,
   },
 });

@@ -57,6 +57,20 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('div.ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
+/**
+ * Taps a control that leads to another screen and waits until the screen it was tapped on has
+ * been put away and the next one stands alone. Until then the screen shown may still be the one
+ * being left, whose controls the toolkit then hides but keeps: a tap aimed at one of them would
+ * wait for it for ever.
+ */
+export async function tapAway(page: Page, control: Locator): Promise<void> {
+  const leaving = await screen(page).elementHandle();
+  await control.click();
+  await expect.poll(() => leaving?.evaluate((node) => !node.isConnected || node.classList.contains('ion-page-hidden'))).toBe(true);
+  await leaving?.dispose();
+  await settled(page);
+}
+
 /** Taps a live bar and waits for the next screen, headed `heading`, to be in place. */
 export async function goOn(page: Page, bar: string, heading: string): Promise<void> {
   await tapBar(page, bar);
@@ -130,7 +144,7 @@ export async function startQuote(page: Page, plan: Plan): Promise<void> {
   await page.goto('/app/home');
   await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
   await screen(page).getByRole('button', { name: new RegExp(`^${plan}\\b`) }).click();
-  await tapBar(page, 'Get quote now >');
+  await tapAway(page, screen(page).getByRole('button', { name: 'Get quote now >', exact: true }));
 }
 
 export async function tamarelProperty(page: Page, type: 'Linked House' | 'Semi-D'): Promise<void> {

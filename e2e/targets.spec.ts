@@ -3,7 +3,7 @@
  * least 44 × 44 px, whatever it looks like.
  */
 import type { Page } from '@playwright/test';
-import { choose, fillAddress, fillDetails, fillSpouse, goOn, nricOf, settled, startQuote, switchTo, tamarelProperty, tapBar } from './enrol-steps';
+import { choose, fillAddress, fillDetails, fillSpouse, goOn, nricOf, settled, startQuote, switchTo, tamarelProperty, tapAway, tapBar } from './enrol-steps';
 import { axe, expect, screen, test } from './fixtures';
 
 const MIN = 44;
@@ -61,20 +61,17 @@ test('the information screens', async ({ page }) => {
     [/^Perihal Nuzora/, 'about'],
     [/^Muat turun sijil/, 'downloads'],
   ] as const) {
-    await screen(page).getByRole('button', { name: link }).click();
-    await settled(page);
+    await tapAway(page, screen(page).getByRole('button', { name: link }));
     await expectTargets(page, where);
     await screen(page).getByRole('button', { name: 'Kembali', exact: true }).click();
     await expect(page).toHaveURL(/\/app\/home$/);
   }
-  await screen(page).getByRole('button', { name: /^Tamarel\b/ }).click();
+  await tapAway(page, screen(page).getByRole('button', { name: /^Tamarel\b/ }));
   await expect(screen(page).getByRole('heading', { level: 1 })).toContainText('Tamarel');
   await expectTargets(page, 'product');
-  await screen(page).getByRole('button', { name: /^Tingkatkan pelan anda/ }).click();
-  await settled(page);
+  await tapAway(page, screen(page).getByRole('button', { name: /^Tingkatkan pelan anda/ }));
   await expectTargets(page, 'benefits');
-  await screen(page).getByRole('button', { name: /^Masih belum yakin/ }).click();
-  await settled(page);
+  await tapAway(page, screen(page).getByRole('button', { name: /^Masih belum yakin/ }));
   await expectTargets(page, 'guarantees');
 });
 
@@ -92,11 +89,11 @@ test('the wizard, from the cover type to the payment check', async ({ page }, in
   await ok.click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await screen(page).getByRole('button', { name: 'My Family and I', exact: true }).click();
-  await tapBar(page, 'Choose your benefit level >');
+  await goOn(page, 'Choose your benefit level >', 'Please choose your benefit level');
   await expectTargets(page, 'benefit level');
-  await tapBar(page, 'Enhance your cover >');
+  await goOn(page, 'Enhance your cover >', 'Enhance your cover with add-ons for extra protection');
   await expectTargets(page, 'add-ons');
-  await tapBar(page, 'Enrol me for Lumora >');
+  await goOn(page, 'Enrol me for Lumora >', 'Summary');
   await expectTargets(page, 'summary');
   await goOn(page, 'Confirm and continue >', 'Complete your personal details');
   await fillDetails(page, {
@@ -133,7 +130,7 @@ test('Tamarel’s property and insured address screens', async ({ page }) => {
   await startQuote(page, 'Tamarel');
   await settled(page);
   await expectTargets(page, 'benefit level');
-  await tapBar(page, 'Tell us about the property to be protected >');
+  await tapAway(page, screen(page).getByRole('button', { name: 'Tell us about the property to be protected >', exact: true }));
   await tamarelProperty(page, 'Linked House');
   await expectTargets(page, 'property');
 });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
@@ -98,6 +98,24 @@ describe('serving the built app', () => {
     for (const accept of ['br', 'identity']) {
       const res = await get('/app/products/lumora', { 'accept-encoding': accept });
       expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+    }
+  });
+
+  it('follows a page rebuilt while the server runs: its new policy, not the one read at start', async () => {
+    const built = builtApp();
+    const server = await testServer({ distDir: built.dir });
+    try {
+      const rebuilt = PAGE.replace(POLICY, `${POLICY} 'sha256-bmV3IHBhZ2U='`);
+      writeFileSync(join(built.dir, 'index.html'), rebuilt);
+      utimesSync(join(built.dir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+      precompressDir(built.dir);
+      for (const accept of ['br', 'identity']) {
+        const res = await server.inject({ method: 'GET', url: '/app/home', headers: { 'accept-encoding': accept } });
+        expect(decode[accept](res.rawPayload).toString()).toBe(rebuilt);
+        expect(res.headers['content-security-policy']).toBe(`${POLICY} 'sha256-bmV3IHBhZ2U='; frame-ancestors 'none'`);
+      }
+    } finally {
+      await server.close();
     }
   });
 });

@@ -13,7 +13,7 @@
  * - A client-side route of the app answers with the page; the operator's paths never do.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -84,7 +84,15 @@ export async function serveApp(app: FastifyInstance, options: { distDir?: string
   if (distDir !== undefined) {
     const assetsDir = join(distDir, 'assets') + sep;
     const pageFile = join(distDir, 'index.html');
-    const pagePolicy = pagePolicyHeader(existsSync(pageFile) ? readFileSync(pageFile, 'utf8') : undefined);
+    // Read again whenever the page changes, so that a rebuild while the server runs keeps page and policy together.
+    let policyOf: { mtimeMs: number; header: string } | undefined;
+    const pagePolicy = (): string => {
+      const mtimeMs = statSync(pageFile, { throwIfNoEntry: false })?.mtimeMs ?? -1;
+      if (policyOf?.mtimeMs !== mtimeMs) {
+        policyOf = { mtimeMs, header: pagePolicyHeader(mtimeMs < 0 ? undefined : readFileSync(pageFile, 'utf8')) };
+      }
+      return policyOf.header;
+    };
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
@@ -96,7 +104,7 @@ export async function serveApp(app: FastifyInstance, options: { distDir?: string
       setHeaders(reply, path) {
         reply.header('Cache-Control', path.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE);
         if (relative(distDir, path).split(sep).length === 1 && /^index\.html(\.br|\.gz)?$/.test(basename(path))) {
-          reply.header('Content-Security-Policy', pagePolicy);
+          reply.header('Content-Security-Policy', pagePolicy());
         }
       },
     });

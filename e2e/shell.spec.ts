@@ -1,5 +1,6 @@
 import { BANNER_WIDTHS } from '../src/info/banners';
 import { axe, expect, screen, test } from './fixtures';
+import { tapAway } from './enrol-steps';
 
 test.describe('the shell', () => {
   test('first launch writes "ms", highlights BM and labels back in Malay; English survives a reload', async ({ page }) => {
@@ -34,7 +35,7 @@ test.describe('the shell', () => {
     await back.click();
     await expect(page).toHaveURL(/\/app\/home$/);
     await page.goto('/app/about');
-    await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
+    await tapAway(page, screen(page).getByRole('button', { name: 'Nuzora', exact: true }));
     await expect(page).toHaveURL(/\/app\/home$/);
     await screen(page).getByRole('button', { name: 'Kembali', exact: true }).click();
     await expect(page).toHaveURL(/\/app\/about$/);

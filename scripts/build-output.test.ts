@@ -27,6 +27,7 @@ describe('the page policy', () => {
     expect(policy['frame-src']).toEqual(['https://www.youtube.com']);
     expect(policy['script-src']).toContain("'sha256-x'");
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    expect(policy['script-src'].filter((source: string) => source.startsWith('http:'))).toEqual([]);
     expect(policy['img-src']).toEqual(["'self'", 'data:']);
   });
 

@@ -31,8 +31,8 @@ export function inlineScriptHashes(html: string): string[] {
  * The app page's policy. Scripts: the app's own files, the inline scripts of the page by hash,
  * and the video service's player interface: the embedded player is driven through a script the
  * service serves, which in turn loads its widget script from the service's player folder. The
- * player's loader asks for that script with the page's own scheme, so a page on plain HTTP (the
- * local stand-in) asks for it over HTTP; a secure page only ever loads it over HTTPS.
+ * about screen loads that interface itself, over HTTPS whatever the page's own scheme, so no
+ * script ever comes over plain HTTP.
  * Requests: the app's own origin and the operator's server. Frames: the video service only.
  * Styles: the toolkit's components write style elements and style attributes at run time.
  */
@@ -40,7 +40,7 @@ export function pagePolicy(options: { scriptHashes: string[]; serverOrigin?: str
   const connect = ["'self'", ...(options.serverOrigin ? [options.serverOrigin] : [])];
   return [
     "default-src 'self'",
-    `script-src 'self' ${[...options.scriptHashes, `${VIDEO_SERVICE_ORIGIN}/iframe_api`, `${VIDEO_SERVICE_ORIGIN.replace('https:', 'http:')}/iframe_api`, `${VIDEO_SERVICE_ORIGIN}/s/player/`].join(' ')}`,
+    `script-src 'self' ${[...options.scriptHashes, `${VIDEO_SERVICE_ORIGIN}/iframe_api`, `${VIDEO_SERVICE_ORIGIN}/s/player/`].join(' ')}`,
     `connect-src ${connect.join(' ')}`,
     `frame-src ${VIDEO_SERVICE_ORIGIN}`,
     "img-src 'self' data:",

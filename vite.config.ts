@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { pagePolicyPlugin, precompressPlugin } from './scripts/build-output.ts';
-import { compile } from './scripts/catalogue.ts';
+import { compile, keysIn } from './scripts/catalogue.ts';
 import { BANNER_WIDTHS } from './src/info/banners.ts';
 import { checkServerBase, settingsWarnings } from './src/settings-check.ts';
 
@@ -72,23 +72,51 @@ function ionicLater(): Plugin {
   };
 }
 
+/** The toolkit's app and router outlet, which import their helpers as soon as they are on the page. */
+const TOOLKIT_LOADERS = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(router-outlet|app)\.js$/;
+
+/**
+ * The helpers the toolkit's app and router outlet import as soon as they are on the page (tap and
+ * focus helpers, keyboard and input helpers of phones, the status bar tap, the swipe-back gesture)
+ * travel with the start-up code: their dynamic imports become static ones, still handed over
+ * asynchronously. On a slow network each of these small chunks would otherwise hold one of the
+ * page's few connections for a round trip while the start-up code is still arriving.
+ */
+function toolkitHelpers(): Plugin {
+  return {
+    name: 'toolkit-helpers',
+    transform(code, id) {
+      if (!TOOLKIT_LOADERS.test(id)) return undefined;
+      const imports: string[] = [];
+      const rewritten = code.replace(/\bimport\(("\.\/p-[\w-]+\.js")\)/g, (_whole, file: string) => {
+        const name = `toolkitHelper${imports.length}`;
+        imports.push(`import * as ${name} from ${file};`);
+        return `Promise.resolve(${name})`;
+      });
+      return imports.length ? { code: imports.join('\n') + '\n' + rewritten, map: null } : undefined;
+    },
+  };
+}
+
 /**
  * Gives the page's start-up script the widths of the banner copies and, per screen, the files of
  * its own code: the chunk of the screen's component with the chunks and styles it imports, short
- * of what the start-up code already brings; under "*" what the toolkit's router outlet fetches as
- * soon as it is on the page, whatever the screen. The script fetches them along with the start-up
- * code.
+ * of what the start-up code already brings. Under "*" what every screen needs, in the order the
+ * page should ask for it: the start-up stylesheet and code first (so that nothing the script adds
+ * queues ahead of them on the few connections of a slow network), then what the toolkit fetches
+ * as soon as its app and router outlet are on the page (the swipe-back gesture, the tap and focus
+ * helpers, the keyboard and input helpers of phones), which would otherwise wait for the start-up
+ * code to run before being asked for.
  */
 function firstScreenFiles(): Plugin {
-  /** Modules the toolkit's router outlet imports as soon as it is on the page (its swipe-back gesture). */
-  let outletImports = new Set<string>();
+  /** Modules the toolkit's app and router outlet import as soon as they are on the page. */
+  let toolkitImports = new Set<string>();
   return {
     name: 'first-screen-files',
     buildEnd() {
+      toolkitImports = new Set();
       for (const id of this.getModuleIds()) {
-        if (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/.test(id)) {
-          outletImports = new Set(this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
-        }
+        if (TOOLKIT_LOADERS.test(id)) for (const imported of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) toolkitImports.add(imported);
       }
     },
     transformIndexHtml: {
@@ -106,10 +134,15 @@ function firstScreenFiles(): Plugin {
             into.add(fileName);
             for (const imported of byName.get(fileName)?.imports ?? []) collect(imported, into);
           };
-          for (const chunk of chunks) if (chunk.isEntry) collect(chunk.fileName, startup);
+          const entries = chunks.filter((chunk) => chunk.isEntry);
+          for (const chunk of entries) collect(chunk.fileName, startup);
+          const importedStyles = new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
+          // The start-up code's styles; with the styles in one sheet, that sheet (no chunk names it).
+          let startupStyles = [...startup].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
+          if (!startupStyles.length) startupStyles = Object.keys(bundle).filter((name) => name.endsWith('.css') && !importedStyles.has(name));
           const everywhere = new Set<string>();
-          for (const chunk of chunks) if (outletImports.has(chunk.facadeModuleId ?? '')) collect(chunk.fileName, everywhere);
-          files['*'] = [...everywhere];
+          for (const chunk of chunks) if (chunk.moduleIds.some((id) => toolkitImports.has(id))) collect(chunk.fileName, everywhere);
+          files['*'] = [...startupStyles, ...startup, ...everywhere];
           for (const chunk of chunks) {
             const screen = /[\\/]screens[\\/](\w+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1];
             if (!screen || !chunk.isDynamicEntry || !named.has(screen)) continue;
@@ -121,6 +154,24 @@ function firstScreenFiles(): Plugin {
         }
         return html.replace('__BANNER_WIDTHS__', JSON.stringify(BANNER_WIDTHS)).replace('__SCREEN_FILES__', JSON.stringify(files));
       },
+    },
+  };
+}
+
+/**
+ * The page's icon travels inside the page (as a data address) in a build: the browser asks for
+ * it early, and on a slow network that one more request would hold a connection the start-up
+ * code needs.
+ */
+function inlinePageIcon(): Plugin {
+  return {
+    name: 'inline-page-icon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      return html.replace(/(<link rel="icon" type="image\/svg\+xml" href=")\/(img\/[\w-]+\.svg)(")/, (_whole, before: string, file: string, after: string) => {
+        const svg = readFileSync(fileURLToPath(new URL(`./public/${file}`, import.meta.url)), 'utf8').trim();
+        return `${before}data:image/svg+xml,${encodeURIComponent(svg)}${after}`;
+      });
     },
   };
 }
@@ -137,6 +188,51 @@ function catalogue(): Plugin {
       return `export default ${JSON.stringify(compile(readFileSync(msPo, 'utf8')))};`;
     },
   };
+}
+
+/**
+ * Each module of the app brings the Malay texts of the keys it looks up (found as the catalogue's
+ * extraction finds them, in the module's own source), registered before its code runs. The
+ * start-up code thus carries only the texts of the first screen and the shell, and a screen's
+ * texts arrive with the screen's code. Two passes: the keys are read from the source before it
+ * is compiled (a screen's template among it), the registration goes into the compiled module.
+ */
+function malayTexts(): Plugin[] {
+  const i18n = fileURLToPath(new URL('./src/shell/i18n.ts', import.meta.url));
+  const src = fileURLToPath(new URL('./src/', import.meta.url));
+  let table: Record<string, string> | undefined;
+  const texts = new Map<string, Record<string, string>>();
+  const own = (id: string) => id.startsWith(src) && /\.(ts|vue)$/.test(id) && id !== i18n;
+  return [
+    {
+      name: 'malay-texts-read',
+      enforce: 'pre',
+      buildStart() {
+        table = undefined;
+        texts.clear();
+      },
+      transform(code, id) {
+        if (!own(id)) return undefined;
+        this.addWatchFile(msPo);
+        table ??= compile(readFileSync(msPo, 'utf8'));
+        const found: Record<string, string> = {};
+        for (const { key } of keysIn(code, id)) if (Object.hasOwn(table, key)) found[key] = table[key];
+        if (Object.keys(found).length) texts.set(id, found);
+        else texts.delete(id);
+        return undefined;
+      },
+    },
+    {
+      name: 'malay-texts-register',
+      transform(code, id) {
+        const found = own(id) ? texts.get(id) : undefined;
+        if (!found) return undefined;
+        const registration = `import { registerMalay as __registerMalay } from ${JSON.stringify(i18n)}; __registerMalay(${JSON.stringify(found)});`;
+        // On the module's first line, so that every line keeps its number (the map stays as it is).
+        return { code: registration + code, map: null };
+      },
+    },
+  ];
 }
 
 /**
@@ -160,7 +256,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production' && process.env.VITE_SERVER_BASE) checkServerBase(process.env.VITE_SERVER_BASE);
   return {
     base: '/',
-    plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }), catalogue(), firstScreenFiles(), ionicLater(), pagePolicyPlugin(process.env.VITE_SERVER_BASE), precompressPlugin({ skip: process.env.NUZORA_PHONE_BUILD === '1' }), settingsNotice()],
+    plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }), catalogue(), ...malayTexts(), inlinePageIcon(), toolkitHelpers(), firstScreenFiles(), ionicLater(), pagePolicyPlugin(process.env.VITE_SERVER_BASE), precompressPlugin({ skip: process.env.NUZORA_PHONE_BUILD === '1' }), settingsNotice()],
     build: { target: 'es2022', sourcemap: false, rolldownOptions: { treeshake: ionicTreeshake } },
     test: {
       environment: 'jsdom',

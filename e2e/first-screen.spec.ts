@@ -47,9 +47,15 @@ test('a page opened on a product screen fetches that screen\'s code and banner w
       expect.stringMatching(/^\/assets\/ProductScreen-[\w-]+\.js$/),
       '/resources/product_list_bm.json',
       expect.stringContaining('/img/verdane-banner-750.webp 750w'),
-      '/img/icons/icon-verdane.png',
     ]),
   );
+  // The stylesheet and the start-up code are asked for before anything the screen adds, so that
+  // on a slow network nothing queues ahead of them.
+  const first = (pattern: RegExp) => asked.findIndex((path) => pattern.test(path));
+  const screenCode = first(/^\/assets\/ProductScreen-/);
+  expect(first(/^\/assets\/[\w-]+\.css$/)).toBeLessThan(screenCode);
+  expect(first(/^\/assets\/index-[\w-]+\.js$/)).toBeLessThan(screenCode);
+  expect(screenCode).toBeLessThan(first(/^\/resources\/product_list_bm\.json$/));
   // The banner the screen shows is the copy that was preloaded: fetched once.
   await expect(screen(page).locator('.nz-product-picture')).toHaveJSProperty('complete', true);
   const banner = await screen(page).locator('.nz-product-picture').evaluate((img) => new URL((img as HTMLImageElement).currentSrc).pathname);

@@ -1,33 +1,22 @@
 /**
  * The enrollment wizard as data: one row per step, in the order of the road. A step has its
- * route name (the type `StepName`, which the router, `go()` and every link use), its route and
- * screen, its progress figure, the text of its bar, the step its continue bar leads to (cover
- * type and plan decide the road) and its verdict: whether the customer may go on, judged from
- * the record as it stands, writing nothing.
+ * route name, route and screen (stepRoutes.ts, which the router reads at start-up), its progress
+ * figure, the text of its bar, the step its continue bar leads to (cover type and plan decide the
+ * road) and its verdict: whether the customer may go on, judged from the record as it stands,
+ * writing nothing.
  *
  * Everything here is a plain function of a `StepContext`, so the whole road can be walked
  * without a browser (steps.test.ts). `WizardScreen` looks its own step up and binds it.
  */
-import type { Component } from 'vue';
 import { COVER_TYPES, type PlanEntry } from '../content/types';
 import { identityRefusal } from './identity';
 import { formCheckAddress, formCheckChildren, formCheckDetails, formCheckSpouseDetail, tamarelCheck, tncCheck } from './forms';
 import { policyAnswerFor, type FormData, type PolicyCheckResult } from './record';
+import { STEP_ROUTES, stepNames, type StepName, type StepRoute } from './stepRoutes';
 import { firstRefusal, refuse, type Translate, type Verdict } from './verdict';
 
-export type StepName =
-  | 'app.enrollment'
-  | 'app.enrollment-step-2'
-  | 'app.enrollment-step-3'
-  | 'app.enrollment-step-5tamarel'
-  | 'app.enrollment-step-5'
-  | 'app.enrollment-step-6'
-  | 'app.enrollment-step-7'
-  | 'app.enrollment-step-child'
-  | 'app.enrollment-step-8'
-  | 'app.enrollment-step-9'
-  | 'app.enrollment-step-10'
-  | 'app.enrollment-check';
+export { firstStep, isStepName, type StepName } from './stepRoutes';
+
 
 /** What a step is judged on: the record, the screen's plan and entry, the policy check, today, the catalogue. */
 export interface StepContext {
@@ -42,12 +31,8 @@ export interface StepContext {
   t: Translate;
 }
 
-export interface Step {
+export interface Step extends StepRoute {
   name: StepName;
-  /** The route below `/app/enrollment/:productSlug/`. */
-  path: string;
-  /** The screen, loaded on first use. */
-  screen: () => Promise<Component | { default: Component }>;
   /** 0 to 100, or undefined for no progress bar. */
   progress(ctx: StepContext): number | undefined;
   /** Markup of the bar at the foot (ends in " &gt;"), or undefined for a screen without one. */
@@ -89,50 +74,38 @@ export function applicantVerdict(ctx: StepContext): Verdict {
   );
 }
 
-const STEPS: Record<StepName, Omit<Step, 'name'>> = {
+const STEPS: Record<StepName, Omit<Step, 'name' | keyof StepRoute>> = {
   'app.enrollment': {
-    path: 'step1',
-    screen: () => import('./screens/CoverTypeScreen.vue'),
     progress: (ctx) => (hasCoverType(ctx) ? 20 : 0),
     bar: (ctx) => ctx.t('Choose your benefit level &gt;'),
     next: () => 'app.enrollment-step-2',
     verdict: (ctx) => (hasCoverType(ctx) ? 'complete' : allFields(ctx)),
   },
   'app.enrollment-step-2': {
-    path: 'step2',
-    screen: () => import('./screens/BenefitLevelScreen.vue'),
     progress: (ctx) => (isTamarel(ctx) ? 20 : 40),
     bar: (ctx) => (isTamarel(ctx) ? ctx.t('Tell us about the property to be protected &gt;') : ctx.t('Enhance your cover &gt;')),
     next: (ctx) => (isTamarel(ctx) ? 'app.enrollment-step-5tamarel' : 'app.enrollment-step-3'),
     verdict: complete,
   },
   'app.enrollment-step-3': {
-    path: 'step3',
-    screen: () => import('./screens/AddonsScreen.vue'),
     progress: () => 60,
     bar: enrolMe,
     next: () => 'app.enrollment-step-5',
     verdict: (ctx) => (ctx.record.showSummary === true ? 'complete' : allFields(ctx)),
   },
   'app.enrollment-step-5tamarel': {
-    path: 'step5tamarel',
-    screen: () => import('./screens/PropertyScreen.vue'),
     progress: () => 80,
     bar: enrolMe,
     next: () => 'app.enrollment-step-5',
     verdict: (ctx) => tamarelCheck(ctx.record, ctx.t),
   },
   'app.enrollment-step-5': {
-    path: 'step5',
-    screen: () => import('./screens/SummaryScreen.vue'),
     progress: (ctx) => (isTamarel(ctx) ? 40 : 80),
     bar: (ctx) => ctx.t('Confirm and continue &gt;'),
     next: () => 'app.enrollment-step-6',
     verdict: complete,
   },
   'app.enrollment-step-6': {
-    path: 'step6',
-    screen: () => import('./screens/PersonalDetailsScreen.vue'),
     progress: () => 90,
     bar: (ctx) => {
       const coverage = ctx.record.coverage;
@@ -150,8 +123,6 @@ const STEPS: Record<StepName, Omit<Step, 'name'>> = {
     judgesApplicant: true,
   },
   'app.enrollment-step-7': {
-    path: 'step7',
-    screen: () => import('./screens/SpouseScreen.vue'),
     progress: () => 90,
     bar: (ctx) => (ctx.record.coverage === '0' ? ctx.t('Fill in the number of children &gt;') : ctx.t('Fill in your address details &gt;')),
     next: (ctx) => (ctx.record.coverage === '0' ? 'app.enrollment-step-child' : 'app.enrollment-step-8'),
@@ -159,58 +130,38 @@ const STEPS: Record<StepName, Omit<Step, 'name'>> = {
     verdict: (ctx) => formCheckSpouseDetail(ctx.record, ctx.t),
   },
   'app.enrollment-step-child': {
-    path: 'child',
-    screen: () => import('./screens/ChildrenScreen.vue'),
     progress: () => 90,
     bar: (ctx) => ctx.t('Fill in your address details &gt;'),
     next: () => 'app.enrollment-step-8',
     verdict: (ctx) => formCheckChildren(ctx.record, ctx.t),
   },
   'app.enrollment-step-8': {
-    path: 'step8',
-    screen: () => import('./screens/AddressScreen.vue'),
     progress: () => 90,
     bar: (ctx) => ctx.t('Agent details and confirmation &gt;'),
     next: () => 'app.enrollment-step-9',
     verdict: (ctx) => formCheckAddress(ctx.record, ctx.productSlug, ctx.t),
   },
   'app.enrollment-step-9': {
-    path: 'step9',
-    screen: () => import('./screens/TermsScreen.vue'),
     progress: () => 90,
     bar: (ctx) => ctx.t('Submit &gt;'),
     // The submission leads on, to the confirmation of the plan the order service names.
     verdict: (ctx) => tncCheck(ctx.record, ctx.t),
   },
   'app.enrollment-step-10': {
-    path: 'step10',
-    screen: () => import('./screens/ConfirmationScreen.vue'),
     progress: () => 100,
     bar: (ctx) => ctx.t('Go to payment &gt;'),
     // The payment hand-off leads on, to the payment check.
     verdict: complete,
   },
   'app.enrollment-check': {
-    path: 'check',
-    screen: () => import('./screens/PaymentCheckScreen.vue'),
     progress: () => undefined,
     verdict: complete,
   },
 };
 
 /** The steps in the order of the road. */
-export const steps: readonly Step[] = Object.entries(STEPS).map(([name, step]) => ({ name: name as StepName, ...step }));
+export const steps: readonly Step[] = stepNames.map(stepOf);
 
 export function stepOf(name: StepName): Step {
-  return { name, ...STEPS[name] };
+  return { name, ...STEP_ROUTES[name], ...STEPS[name] };
 }
-
-export function isStepName(name: unknown): name is StepName {
-  return typeof name === 'string' && Object.hasOwn(STEPS, name);
-}
-
-/** The first step of a plan's quote: Tamarel has no cover type to choose. */
-export function firstStep(productSlug: string): StepName {
-  return productSlug === 'tamarel' ? 'app.enrollment-step-2' : 'app.enrollment';
-}
-

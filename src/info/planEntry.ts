@@ -11,7 +11,7 @@ import { productListSchema } from '../content/schemas';
 import { productListFile } from '../content/store';
 import type { ProductEntry } from '../content/types';
 import { enrollmentSession } from '../enrollment/session';
-import { firstStep } from '../enrollment/steps';
+import { firstStep } from '../enrollment/stepRoutes';
 import { go } from '../shell/root';
 
 /** A picture of the icon folder named by the content; nothing for an empty name. */

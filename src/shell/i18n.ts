@@ -1,11 +1,11 @@
 /**
  * The message catalogue at run time. English is the source language and each key is the English
- * text in markup form ("Get quote now &gt;"); the table compiled from languages/ms.po gives the
- * Malay texts. Lookups read the current language reactively, so marked texts on screen follow a
+ * text in markup form ("Get quote now &gt;"); the Malay texts come from languages/ms.po, each
+ * module of the app registering those of the keys it looks up before its code runs (the build
+ * adds the registration, see vite.config.ts). Lookups read the current language reactively, so marked texts on screen follow a
  * language switch at once.
  */
 import { ref } from 'vue';
-import malay from 'virtual:ms-catalogue';
 import { normaliseKey } from './keys';
 
 /**
@@ -13,8 +13,13 @@ import { normaliseKey } from './keys';
  * lookup, screen and content read follows it; the root's language switch writes it.
  */
 export const lang = ref<string | undefined>(undefined);
-let table: Record<string, string> = malay;
+let table: Record<string, string> = {};
 const normalised = new Map<string, string>();
+
+/** Adds the Malay texts of one module's keys (the build's registration, ahead of the module's code). */
+export function registerMalay(texts: Record<string, string>): void {
+  Object.assign(table, texts);
+}
 
 /** Replaces the compiled table (tests only). */
 export function replaceCatalogueForTests(replacement: Record<string, string>): void {

@@ -1,13 +1,13 @@
 /**
  * The navigation map: every screen is a named state under the abstract state `app` (route
  * `/app`, the header bar). The information screens are listed here; the wizard's states come
- * from its step table (enrollment/steps.ts). Screens are loaded on first use so that the first
+ * from its step table (enrollment/stepRoutes.ts). Screens are loaded on first use so that the first
  * screen's code stays small; the home screen, where every run starts, comes with the start-up
  * code so that it needs no further round trip.
  */
 import type { RouteRecordRaw } from 'vue-router';
 import HomeScreen from '../info/screens/HomeScreen.vue';
-import { steps, type StepName } from '../enrollment/steps';
+import { STEP_ROUTES, stepNames, type StepName } from '../enrollment/stepRoutes';
 
 /** The name of a state: the information screens' and the wizard's. An unknown name does not compile. */
 export type StateName = 'app.home' | 'app.single' | 'app.benefits' | 'app.guarantees' | 'app.about' | 'app.download' | StepName;
@@ -23,7 +23,7 @@ const info: Array<RouteRecordRaw & { name: StateName }> = [
 
 export const states: Array<RouteRecordRaw & { name: StateName }> = [
   ...info,
-  ...steps.map((step) => ({ name: step.name, path: `/app/enrollment/:productSlug/${step.path}`, component: step.screen })),
+  ...stepNames.map((name) => ({ name, path: `/app/enrollment/:productSlug/${STEP_ROUTES[name].path}`, component: STEP_ROUTES[name].screen })),
 ];
 
 export const routes: RouteRecordRaw[] = [

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prepareWarmUp, resetWarmUp, warmUp } from './warm';
+import { UNPAINTED_START_MS, prepareWarmUp, resetWarmUp, warmUp } from './warm';
 
 afterEach(() => {
   resetWarmUp();
@@ -48,6 +48,42 @@ describe('warming the next screens', () => {
     prepareWarmUp([load]);
     warmUp();
     await vi.runAllTimersAsync();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the first contentful paint where the browser reports paints, or a while after loading when none comes', async () => {
+    vi.useFakeTimers();
+    const observers: Array<(names: string[]) => void> = [];
+    class FakeObserver {
+      static supportedEntryTypes = ['paint', 'largest-contentful-paint'];
+      constructor(private report: (list: { getEntriesByName(name: string): unknown[] }) => void) {}
+      observe() {
+        observers.push((names) => this.report({ getEntriesByName: (name) => names.filter((n) => n === name) }));
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    const load = vi.fn(() => Promise.resolve());
+    prepareWarmUp([load]);
+    warmUp();
+    await vi.advanceTimersByTimeAsync(UNPAINTED_START_MS - 100);
+    expect(load).not.toHaveBeenCalled();
+    observers[0](['first-paint']);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(load).not.toHaveBeenCalled();
+    observers[0](['first-contentful-paint']);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    resetWarmUp();
+    const unpainted = vi.fn(() => Promise.resolve());
+    prepareWarmUp([unpainted]);
+    warmUp();
+    await vi.advanceTimersByTimeAsync(UNPAINTED_START_MS - 100);
+    expect(unpainted).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(unpainted).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(UNPAINTED_START_MS);
     expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -36,12 +36,35 @@ export function warmUp(): void {
     }
     void loading.catch(() => undefined).then(() => next(index + 1));
   };
-  // Not before the page has loaded what it shows (the banner among it) and painted it, so that
-  // nothing competes with the first screen's own pictures and content.
+  // Not before the page has loaded what it shows (the banner among it) and the browser has
+  // painted the first screen, so that nothing competes with its own code, pictures and content.
+  // A page that never paints (a tab in the background) starts anyway a while after loading.
   const frame = (run: () => void) => (typeof globalThis.requestAnimationFrame === 'function' ? globalThis.requestAnimationFrame(run) : setTimeout(run, 16));
-  const start = () => frame(() => frame(() => next(0)));
+  const start = () => afterFirstPaint(() => frame(() => frame(() => next(0))));
   if (typeof document === 'undefined' || document.readyState === 'complete') start();
   else globalThis.addEventListener('load', start, { once: true });
+}
+
+/** How long after loading the warming starts when no first paint is reported. */
+export const UNPAINTED_START_MS = 3000;
+
+/** Runs `then` once the page's first contentful paint is reported, at once where paints are not reported. */
+function afterFirstPaint(then: () => void): void {
+  const Observer = globalThis.PerformanceObserver as typeof PerformanceObserver | undefined;
+  if (!Observer?.supportedEntryTypes?.includes('paint')) return then();
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    then();
+  };
+  const observer = new Observer((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length) once();
+  });
+  const timer = setTimeout(once, UNPAINTED_START_MS);
+  observer.observe({ type: 'paint', buffered: true });
 }
 
 /** Forgets that warming ran (tests only). */

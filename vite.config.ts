@@ -72,6 +72,31 @@ function ionicLater(): Plugin {
   };
 }
 
+/**
+ * The start-up code is the first thing the page asks for: its module script (and the modules it
+ * imports) move ahead of the page's preloads and inline script, whose requests would otherwise go
+ * first and take the connection the page itself came over. A module script neither blocks the
+ * parser nor waits for the stylesheet, which stays after the inline script (an inline script
+ * waits for a stylesheet before it).
+ */
+function startupCodeFirst(): Plugin {
+  return {
+    name: 'startup-code-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tags = [...html.matchAll(/\s*<script type="module" crossorigin src="[^"]+"><\/script>|\s*<link rel="modulepreload" crossorigin href="[^"]+">/g)].map((match) => match[0]);
+        if (!tags.length) return html;
+        let moved = html;
+        for (const tag of tags) moved = moved.replace(tag, '');
+        // Ahead of the first preload or inline script of the page.
+        return moved.replace(/(\n\s*)(<link rel="preload"|<script>)/, (_whole, indent: string, next: string) => `${tags.map((tag) => indent + tag.trim()).join('')}${indent}${next}`);
+      },
+    },
+  };
+}
+
 /** The toolkit's app and router outlet, which import their helpers as soon as they are on the page. */
 const TOOLKIT_LOADERS = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(router-outlet|app)\.js$/;
 
@@ -101,12 +126,11 @@ function toolkitHelpers(): Plugin {
 /**
  * Gives the page's start-up script the widths of the banner copies and, per screen, the files of
  * its own code: the chunk of the screen's component with the chunks and styles it imports, short
- * of what the start-up code already brings. Under "*" what every screen needs, in the order the
- * page should ask for it: the start-up stylesheet and code first (so that nothing the script adds
- * queues ahead of them on the few connections of a slow network), then what the toolkit fetches
- * as soon as its app and router outlet are on the page (the swipe-back gesture, the tap and focus
- * helpers, the keyboard and input helpers of phones), which would otherwise wait for the start-up
- * code to run before being asked for.
+ * of what the start-up code already brings. Under "*" what every screen needs: the start-up
+ * stylesheet first (so that nothing the script adds queues ahead of it on the few connections of a
+ * slow network; the start-up code is asked for before the script runs, see startupCodeFirst), then
+ * what the toolkit's app and router outlet would fetch as soon as they are on the page, should any
+ * of it be left outside the start-up code.
  */
 function firstScreenFiles(): Plugin {
   /** Modules the toolkit's app and router outlet import as soon as they are on the page. */
@@ -142,7 +166,7 @@ function firstScreenFiles(): Plugin {
           if (!startupStyles.length) startupStyles = Object.keys(bundle).filter((name) => name.endsWith('.css') && !importedStyles.has(name));
           const everywhere = new Set<string>();
           for (const chunk of chunks) if (chunk.moduleIds.some((id) => toolkitImports.has(id))) collect(chunk.fileName, everywhere);
-          files['*'] = [...startupStyles, ...startup, ...everywhere];
+          files['*'] = [...startupStyles, ...everywhere];
           for (const chunk of chunks) {
             const screen = /[\\/]screens[\\/](\w+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1];
             if (!screen || !chunk.isDynamicEntry || !named.has(screen)) continue;
@@ -256,7 +280,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production' && process.env.VITE_SERVER_BASE) checkServerBase(process.env.VITE_SERVER_BASE);
   return {
     base: '/',
-    plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }), catalogue(), ...malayTexts(), inlinePageIcon(), toolkitHelpers(), firstScreenFiles(), ionicLater(), pagePolicyPlugin(process.env.VITE_SERVER_BASE), precompressPlugin({ skip: process.env.NUZORA_PHONE_BUILD === '1' }), settingsNotice()],
+    plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }), catalogue(), ...malayTexts(), inlinePageIcon(), startupCodeFirst(), toolkitHelpers(), firstScreenFiles(), ionicLater(), pagePolicyPlugin(process.env.VITE_SERVER_BASE), precompressPlugin({ skip: process.env.NUZORA_PHONE_BUILD === '1' }), settingsNotice()],
     build: { target: 'es2022', sourcemap: false, rolldownOptions: { treeshake: ionicTreeshake } },
     test: {
       environment: 'jsdom',

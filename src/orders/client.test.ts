@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixtureNric, validOrder } from '../../server/fixtures';
 import { removeTempDirs, testServer } from '../../server/test-support';
-import { fetchHttp, HttpError, nativeHttp, type HttpPort } from '../platform/http';
+import { fetchHttp, HttpError, type HttpPort } from '../platform/http';
+import { nativeHttp } from '../platform/native-http';
 import { createOrderClient, policyCheckBody } from './client';
 
 interface Received {

@@ -15,7 +15,7 @@ import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { contentCopies } from '../content/copies';
 import { checkServerBase } from '../settings-check';
 import { packagedContent } from './browser';
-import { nativeHttp } from './http';
+import { nativeHttp } from './native-http';
 import { createReadyNotice } from './ready';
 import type {
   ContentSource,

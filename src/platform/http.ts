@@ -5,10 +5,9 @@
  * `Accept: application/json` and no other header of the app's own. A request fails (the promise
  * rejects with an `HttpError`) when no answer arrives, when the status is not 2xx, or when the
  * answer body is not JSON, and, when the caller gives a time limit, when no whole answer has come
- * within it. There is no retry.
+ * within it. There is no retry. The native client is in native-http.ts, part of the phone's
+ * adapter only.
  */
-import { CapacitorHttp } from '@capacitor/core';
-
 export interface HttpOptions {
   /** Milliseconds after which a request still without its whole answer is given up. */
   timeLimitMs?: number;
@@ -42,13 +41,13 @@ export class HttpError extends Error {
   }
 }
 
-const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
+export const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
 
-function isSuccess(status: number): boolean {
+export function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-function parseJsonText(text: string, status: number): unknown {
+export function parseJsonText(text: string, status: number): unknown {
   try {
     return JSON.parse(text);
   } catch (cause) {
@@ -60,7 +59,7 @@ function parseJsonText(text: string, status: number): unknown {
  * Runs a request under an optional time limit: past it, the request is aborted and the result
  * rejects with a 'timeout' failure, whatever the request itself does afterwards.
  */
-function withTimeLimit<T>(options: HttpOptions | undefined, request: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export function withTimeLimit<T>(options: HttpOptions | undefined, request: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const limit = options?.timeLimitMs;
   const controller = new AbortController();
   if (limit === undefined) return request(controller.signal);
@@ -100,42 +99,4 @@ async function fetchJson(url: string, body: unknown, signal: AbortSignal): Promi
     throw new HttpError('network', 'The answer was cut off', response.status, { cause });
   }
   return parseJsonText(text, response.status);
-}
-
-/**
- * Capacitor's native HTTP client. The request leaves from the phone's own networking, not from the
- * web view, so the operator's server needs no cross-origin allowance for it.
- *
- * The native layer hands back an already parsed value when the answer says it is JSON, and the
- * text otherwise; a text is parsed here, and a text that is not JSON is refused.
- */
-export const nativeHttp: HttpPort = {
-  postJson(url, body, options) {
-    // The native layer gets limits of its own, a little later, so that it lets go of the request;
-    // the time limit the caller sees is that of withTimeLimit.
-    const limit = options?.timeLimitMs;
-    const timeouts = limit === undefined ? {} : { connectTimeout: limit + 1000, readTimeout: limit + 1000 };
-    return withTimeLimit(options, () => nativeJson(url, body, timeouts));
-  },
-};
-
-async function nativeJson(url: string, body: unknown, timeouts: { connectTimeout?: number; readTimeout?: number }): Promise<unknown> {
-  // A plain copy: the record is a reactive proxy, which the bridge to the native layer cannot
-  // carry; the copy is also exactly what JSON.stringify would send.
-  const data: unknown = body === undefined ? undefined : JSON.parse(JSON.stringify(body));
-  let response: { status: number; data: unknown };
-  try {
-    response = await CapacitorHttp.request({ url, method: 'POST', headers: { ...JSON_HEADERS }, data, responseType: 'text', ...timeouts });
-  } catch (cause) {
-    throw new HttpError('network', 'No answer from the server', undefined, { cause });
-  }
-  if (!isSuccess(response.status)) {
-    throw new HttpError('status', `The server answered ${response.status}`, response.status);
-  }
-  const answer = response.data;
-  if (typeof answer === 'string') return parseJsonText(answer, response.status);
-  if (answer === undefined || answer === null) {
-    throw new HttpError('body', 'The answer has no body', response.status);
-  }
-  return answer;
 }

@@ -2,7 +2,6 @@
  * The platform, chosen once at start: the Capacitor adapter inside the installed app, the browser
  * adapter elsewhere. Tests may install another (a fake) before the app starts.
  */
-import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './browser';
 import type { Platform } from './types';
 
@@ -16,13 +15,23 @@ export async function choosePlatform(): Promise<Platform> {
   if (import.meta.env.VITE_PLATFORM === 'simulated-android') {
     const { createSimulatedAndroid } = await import('./simulated');
     current = createSimulatedAndroid();
-  } else if (Capacitor.isNativePlatform()) {
+  } else if (isNativeApp()) {
     const { createCapacitorPlatform } = await import('./capacitor');
     current = createCapacitorPlatform();
   } else {
     current = createBrowserPlatform();
   }
   return current;
+}
+
+/**
+ * Whether the page runs inside the installed app: the app's native layer puts its bridge on the
+ * page before any script of the page runs (the page's own start-up script asks the same). Read
+ * from there rather than from the bridge's package, which only the phone's adapter needs.
+ */
+function isNativeApp(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
 }
 
 /** The chosen platform; only valid after start-up has chosen it. */

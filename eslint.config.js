@@ -46,11 +46,6 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/vue',
-              importNames: ['IonFooter'],
-              message: "Import it from 'virtual:ionic-footer' (see ionicLater in vite.config.ts), so that it stays out of the start-up code.",
-            },
-            {
-              name: '@ionic/vue',
               importNames: ['IonButton', 'IonIcon'],
               message: "Import it from 'virtual:ionic-later' (see ionicLater in vite.config.ts), so that it stays out of the start-up code.",
             },

@@ -22,13 +22,14 @@ export const ionicTreeshake = {
 };
 
 /**
- * The toolkit's parts that only later screens use, in groups that load apart: the footer bar (the
- * product screen and the wizard's frame), buttons and icons, and the wizard's form controls with
- * the alert controller (a select brings alert, popover and modal code along). Screens import them
- * from these modules instead of `@ionic/vue`.
+ * The toolkit's parts that only later screens use, in groups that load apart: buttons and icons,
+ * and the wizard's form controls with the alert controller (a select brings alert, popover and
+ * modal code along). Screens import them from these modules instead of `@ionic/vue`. The footer
+ * bar of the plan screens and the wizard's frame stays with the start-up code: on its own it
+ * would bring a copy of the toolkit's module and the keyboard helper as two more requests for
+ * every screen opened from an address.
  */
 export const LATER_PARTS = {
-  'virtual:ionic-footer': ['IonFooter'],
   'virtual:ionic-later': ['IonButton', 'IonIcon'],
   'virtual:ionic-forms': ['IonCheckbox', 'IonInput', 'IonRadio', 'IonRadioGroup', 'IonSelect', 'IonSelectOption', 'alertController'],
 } as const;
@@ -97,52 +98,54 @@ function startupCodeFirst(): Plugin {
   };
 }
 
-/** The toolkit's app and router outlet, which import their helpers as soon as they are on the page. */
-const TOOLKIT_LOADERS = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(router-outlet|app)\.js$/;
-
 /**
- * The helpers the toolkit's app and router outlet import as soon as they are on the page (tap and
- * focus helpers, keyboard and input helpers of phones, the status bar tap, the swipe-back gesture)
- * travel with the start-up code: their dynamic imports become static ones, still handed over
- * asynchronously. On a slow network each of these small chunks would otherwise hold one of the
- * page's few connections for a round trip while the start-up code is still arriving.
+ * The toolkit's helpers and when they load. The router outlet's swipe-back gesture travels with
+ * the start-up code (its dynamic import becomes a static one, still handed over asynchronously):
+ * the outlet asks for it as soon as it is on the page, and on a slow network that small chunk
+ * would hold one of the page's few connections for a round trip while the start-up code is still
+ * arriving. The app's helpers (tap and focus helpers, keyboard and input helpers of phones, the
+ * status bar tap, the hardware back button), which it loads in idle time, wait for the page's
+ * first paint as well (shell/warm.ts), so that they never compete with the first screen.
  */
 function toolkitHelpers(): Plugin {
+  const warm = fileURLToPath(new URL('./src/shell/warm.ts', import.meta.url));
   return {
     name: 'toolkit-helpers',
     transform(code, id) {
-      if (!TOOLKIT_LOADERS.test(id)) return undefined;
-      const imports: string[] = [];
-      const rewritten = code.replace(/\bimport\(("\.\/p-[\w-]+\.js")\)/g, (_whole, file: string) => {
-        const name = `toolkitHelper${imports.length}`;
-        imports.push(`import * as ${name} from ${file};`);
-        return `Promise.resolve(${name})`;
-      });
-      return imports.length ? { code: imports.join('\n') + '\n' + rewritten, map: null } : undefined;
+      if (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/.test(id)) {
+        const imports: string[] = [];
+        const rewritten = code.replace(/\bimport\(("\.\/p-[\w-]+\.js")\)/g, (_whole, file: string) => {
+          const name = `toolkitHelper${imports.length}`;
+          imports.push(`import * as ${name} from ${file};`);
+          return `Promise.resolve(${name})`;
+        });
+        return imports.length ? { code: imports.join('') + rewritten, map: null } : undefined;
+      }
+      if (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/.test(id)) {
+        const idle = /\brIC\((\w+)\)\{("requestIdleCallback"in window\?window\.requestIdleCallback\(\1\):this\.loadTimeout=setTimeout\(\1,32\))\}/;
+        if (!idle.test(code)) {
+          this.warn("The toolkit's app no longer schedules its helpers as expected; they load in its own idle time.");
+          return undefined;
+        }
+        const rewritten = code.replace(idle, (_whole, callback: string, schedule: string) => `rIC(${callback}){__afterFirstPaint(()=>${schedule})}`);
+        return { code: `import { afterFirstPaint as __afterFirstPaint } from ${JSON.stringify(warm)};` + rewritten, map: null };
+      }
+      return undefined;
     },
   };
 }
 
 /**
  * Gives the page's start-up script the widths of the banner copies and, per screen, the files of
- * its own code: the chunk of the screen's component with the chunks and styles it imports, short
- * of what the start-up code already brings. Under "*" what every screen needs: the start-up
- * stylesheet first (so that nothing the script adds queues ahead of it on the few connections of a
- * slow network; the start-up code is asked for before the script runs, see startupCodeFirst), then
- * what the toolkit's app and router outlet would fetch as soon as they are on the page, should any
- * of it be left outside the start-up code.
+ * its own code: the chunk that holds the screen's component with the chunks and styles it
+ * imports, short of what the start-up code already brings. Under "*" what every screen needs: the start-up
+ * stylesheet, asked for ahead of the screen's files so that nothing the script adds queues ahead
+ * of it on the few connections of a slow network (the start-up code itself is asked for before
+ * the script runs, see startupCodeFirst). The script fetches them along with the start-up code.
  */
 function firstScreenFiles(): Plugin {
-  /** Modules the toolkit's app and router outlet import as soon as they are on the page. */
-  let toolkitImports = new Set<string>();
   return {
     name: 'first-screen-files',
-    buildEnd() {
-      toolkitImports = new Set();
-      for (const id of this.getModuleIds()) {
-        if (TOOLKIT_LOADERS.test(id)) for (const imported of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) toolkitImports.add(imported);
-      }
-    },
     transformIndexHtml: {
       handler(html, context) {
         const files: Record<string, string[]> = {};
@@ -164,14 +167,14 @@ function firstScreenFiles(): Plugin {
           // The start-up code's styles; with the styles in one sheet, that sheet (no chunk names it).
           let startupStyles = [...startup].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
           if (!startupStyles.length) startupStyles = Object.keys(bundle).filter((name) => name.endsWith('.css') && !importedStyles.has(name));
-          const everywhere = new Set<string>();
-          for (const chunk of chunks) if (chunk.moduleIds.some((id) => toolkitImports.has(id))) collect(chunk.fileName, everywhere);
-          files['*'] = [...startupStyles, ...everywhere];
-          for (const chunk of chunks) {
-            const screen = /[\\/]screens[\\/](\w+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1];
-            if (!screen || !chunk.isDynamicEntry || !named.has(screen)) continue;
+          files['*'] = startupStyles;
+          // A screen's code: the chunk that holds its component (alone or with screens that travel
+          // with it), with what that chunk imports.
+          for (const screen of named) {
             const own = new Set<string>();
-            collect(chunk.fileName, own);
+            const home = chunks.find((chunk) => chunk.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(`/screens/${screen}.vue`)));
+            if (!home || startup.has(home.fileName)) continue;
+            collect(home.fileName, own);
             const styles = [...own].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
             files[screen] = [...own, ...styles];
           }
@@ -182,20 +185,35 @@ function firstScreenFiles(): Plugin {
   };
 }
 
+/** A picture of public/ as a data address. */
+function dataAddress(file: string): string {
+  const svg = readFileSync(fileURLToPath(new URL(`./public/${file}`, import.meta.url)), 'utf8').trim();
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
 /**
- * The page's icon travels inside the page (as a data address) in a build: the browser asks for
- * it early, and on a slow network that one more request would hold a connection the start-up
- * code needs.
+ * The two small pictures every screen shows before anything else travel inside the page and its
+ * start-up code (as data addresses) in a build: the page's icon, which the browser asks for
+ * early, and the header's logo (`virtual:header-logo`; its address under /img elsewhere). On a
+ * slow network each would otherwise be one more request holding a connection the start-up code
+ * needs.
  */
-function inlinePageIcon(): Plugin {
+function inlinePictures(): Plugin {
+  const id = 'virtual:header-logo';
+  let build = false;
   return {
-    name: 'inline-page-icon',
-    apply: 'build',
+    name: 'inline-pictures',
+    configResolved(config) {
+      build = config.command === 'build';
+    },
+    resolveId: (source) => (source === id ? '\0' + id : undefined),
+    load(loaded) {
+      if (loaded !== '\0' + id) return undefined;
+      return `export default ${JSON.stringify(build ? dataAddress('img/logo.svg') : '/img/logo.svg')};`;
+    },
     transformIndexHtml(html) {
-      return html.replace(/(<link rel="icon" type="image\/svg\+xml" href=")\/(img\/[\w-]+\.svg)(")/, (_whole, before: string, file: string, after: string) => {
-        const svg = readFileSync(fileURLToPath(new URL(`./public/${file}`, import.meta.url)), 'utf8').trim();
-        return `${before}data:image/svg+xml,${encodeURIComponent(svg)}${after}`;
-      });
+      if (!build) return html;
+      return html.replace(/(<link rel="icon" type="image\/svg\+xml" href=")\/(img\/[\w-]+\.svg)(")/, (_whole, before: string, file: string, after: string) => `${before}${dataAddress(file)}${after}`);
     },
   };
 }
@@ -280,7 +298,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production' && process.env.VITE_SERVER_BASE) checkServerBase(process.env.VITE_SERVER_BASE);
   return {
     base: '/',
-    plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }), catalogue(), ...malayTexts(), inlinePageIcon(), startupCodeFirst(), toolkitHelpers(), firstScreenFiles(), ionicLater(), pagePolicyPlugin(process.env.VITE_SERVER_BASE), precompressPlugin({ skip: process.env.NUZORA_PHONE_BUILD === '1' }), settingsNotice()],
+    plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }), catalogue(), ...malayTexts(), inlinePictures(), startupCodeFirst(), toolkitHelpers(), firstScreenFiles(), ionicLater(), pagePolicyPlugin(process.env.VITE_SERVER_BASE), precompressPlugin({ skip: process.env.NUZORA_PHONE_BUILD === '1' }), settingsNotice()],
     build: { target: 'es2022', sourcemap: false, rolldownOptions: { treeshake: ionicTreeshake } },
     test: {
       environment: 'jsdom',

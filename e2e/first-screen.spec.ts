@@ -44,7 +44,8 @@ test('a page opened on a product screen fetches that screen\'s code and banner w
   );
   expect(preloads).toEqual(
     expect.arrayContaining([
-      expect.stringMatching(/^\/assets\/ProductScreen-[\w-]+\.js$/),
+      // The plan screens (product, benefits, guarantees) travel as one piece of code.
+      expect.stringMatching(/^\/assets\/planScreens-[\w-]+\.js$/),
       '/resources/product_list_bm.json',
       expect.stringContaining('/img/verdane-banner-750.webp 750w'),
     ]),
@@ -52,7 +53,7 @@ test('a page opened on a product screen fetches that screen\'s code and banner w
   // The stylesheet and the start-up code are asked for before anything the screen adds, so that
   // on a slow network nothing queues ahead of them.
   const first = (pattern: RegExp) => asked.findIndex((path) => pattern.test(path));
-  const screenCode = first(/^\/assets\/ProductScreen-/);
+  const screenCode = first(/^\/assets\/planScreens-/);
   expect(first(/^\/assets\/[\w-]+\.css$/)).toBeLessThan(screenCode);
   expect(first(/^\/assets\/index-[\w-]+\.js$/)).toBeLessThan(screenCode);
   expect(screenCode).toBeLessThan(first(/^\/resources\/product_list_bm\.json$/));

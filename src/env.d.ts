@@ -5,11 +5,13 @@ declare module 'virtual:ms-catalogue' {
   export default table;
 }
 
-/** The toolkit parts that only later screens use (see ionicLater in vite.config.ts). */
-declare module 'virtual:ionic-footer' {
-  export { IonFooter } from '@ionic/vue';
+declare module 'virtual:header-logo' {
+  /** The header's logo: a data address in a build, its address under /img elsewhere. */
+  const address: string;
+  export default address;
 }
 
+/** The toolkit parts that only later screens use (see ionicLater in vite.config.ts). */
 declare module 'virtual:ionic-later' {
   export { IonButton, IonIcon } from '@ionic/vue';
 }

@@ -14,9 +14,9 @@ export type StateName = 'app.home' | 'app.single' | 'app.benefits' | 'app.guaran
 
 const info: Array<RouteRecordRaw & { name: StateName }> = [
   { name: 'app.home', path: '/app/home', component: HomeScreen },
-  { name: 'app.single', path: '/app/products/:productSlug/:test?', component: () => import('../info/screens/ProductScreen.vue') },
-  { name: 'app.benefits', path: '/app/benefits/:productSlug', component: () => import('../info/screens/BenefitsScreen.vue') },
-  { name: 'app.guarantees', path: '/app/guarantees/:productSlug', component: () => import('../info/screens/GuaranteesScreen.vue') },
+  { name: 'app.single', path: '/app/products/:productSlug/:test?', component: () => import('../info/screens/planScreens').then((m) => m.ProductScreen) },
+  { name: 'app.benefits', path: '/app/benefits/:productSlug', component: () => import('../info/screens/planScreens').then((m) => m.BenefitsScreen) },
+  { name: 'app.guarantees', path: '/app/guarantees/:productSlug', component: () => import('../info/screens/planScreens').then((m) => m.GuaranteesScreen) },
   { name: 'app.about', path: '/app/about', component: () => import('../info/screens/AboutScreen.vue') },
   { name: 'app.download', path: '/app/download', component: () => import('../info/screens/DownloadScreen.vue') },
 ];

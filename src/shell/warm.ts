@@ -48,8 +48,12 @@ export function warmUp(): void {
 /** How long after loading the warming starts when no first paint is reported. */
 export const UNPAINTED_START_MS = 3000;
 
-/** Runs `then` once the page's first contentful paint is reported, at once where paints are not reported. */
-function afterFirstPaint(then: () => void): void {
+/**
+ * Runs `then` once the page's first contentful paint is reported, at once where paints are not
+ * reported, and at the latest a while after it is asked (a page that never paints). The build
+ * also holds the toolkit's own idle-time start-up (its tap, focus and keyboard helpers) to it.
+ */
+export function afterFirstPaint(then: () => void): void {
   const Observer = globalThis.PerformanceObserver as typeof PerformanceObserver | undefined;
   if (!Observer?.supportedEntryTypes?.includes('paint')) return then();
   let done = false;

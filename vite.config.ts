@@ -192,36 +192,24 @@ function dataAddress(file: string): string {
 }
 
 /**
- * The small pictures the first screens show at once, by group: the header's logo and the cover
- * type tiles (with their chosen look). Each group is a module of its own, so that its pictures
- * travel with the code that shows them.
- */
-const INLINE_PICTURES: Record<string, string[]> = {
-  header: ['img/logo.svg'],
-  tiles: ['family', 'spouse-and-i', 'parent_children', 'individual'].flatMap((name) => [`img/icons/icon-${name}.svg`, `img/icons/icon-${name}-active.svg`]),
-};
-
-/**
- * Small pictures travel inside the page and the code (as data addresses) in a build: the page's
- * icon, which the browser asks for early, and through `virtual:inline-pictures/<group>` (address
- * → data address; empty elsewhere, so the addresses are used) the groups above. On a slow
- * network each would otherwise be one more request holding a connection the start-up code or
- * the first screen's code needs.
+ * The two small pictures every screen shows before anything else travel inside the page and its
+ * start-up code (as data addresses) in a build: the page's icon, which the browser asks for
+ * early, and the header's logo (`virtual:header-logo`; its address under /img elsewhere). On a
+ * slow network each would otherwise be one more request holding a connection the start-up code
+ * needs.
  */
 function inlinePictures(): Plugin {
-  const prefix = 'virtual:inline-pictures/';
+  const id = 'virtual:header-logo';
   let build = false;
   return {
     name: 'inline-pictures',
     configResolved(config) {
       build = config.command === 'build';
     },
-    resolveId: (source) => (source.startsWith(prefix) && Object.hasOwn(INLINE_PICTURES, source.slice(prefix.length)) ? '\0' + source : undefined),
+    resolveId: (source) => (source === id ? '\0' + id : undefined),
     load(loaded) {
-      if (!loaded.startsWith('\0' + prefix)) return undefined;
-      const files = INLINE_PICTURES[loaded.slice(1 + prefix.length)] ?? [];
-      const table = build ? Object.fromEntries(files.map((file) => [`/${file}`, dataAddress(file)])) : {};
-      return `export default ${JSON.stringify(table)};`;
+      if (loaded !== '\0' + id) return undefined;
+      return `export default ${JSON.stringify(build ? dataAddress('img/logo.svg') : '/img/logo.svg')};`;
     },
     transformIndexHtml(html) {
       if (!build) return html;

@@ -65,18 +65,13 @@ test('a page opened on a product screen fetches that screen\'s code and banner w
   await axe(page);
 });
 
-test('the header logo and the cover type tiles are drawn from the code, chosen look included, without a request of their own', async ({ page }) => {
+test('the header logo is drawn from the code, without a request of its own', async ({ page }) => {
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-  await page.goto('/app/enrollment/lumora/step1');
-  const tiles = screen(page).locator('.nz-tile-icon');
-  await expect(tiles).toHaveCount(4);
-  const drawn = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
-  await expect.poll(() => tiles.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
-  await expect.poll(() => screen(page).locator('.nz-logo img').evaluate(drawn)).toBe(true);
-  await screen(page).getByRole('button', { name: 'Saya dan Keluarga' }).click();
-  await expect(screen(page).getByRole('button', { name: 'Saya dan Keluarga' })).toHaveAttribute('aria-pressed', 'true');
-  await expect.poll(() => tiles.first().evaluate(drawn)).toBe(true);
-  expect(asked.filter((path) => path.startsWith('/img/') && path.endsWith('.svg'))).toEqual([]);
+  await page.goto('/app/home');
+  await expect(screen(page).getByRole('list').getByRole('button')).toHaveCount(4);
+  const logo = screen(page).getByRole('img', { name: 'Nuzora' });
+  await expect.poll(() => logo.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+  expect(asked.filter((path) => path.startsWith('/img/logo'))).toEqual([]);
   await axe(page);
 });

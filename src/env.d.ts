@@ -5,10 +5,10 @@ declare module 'virtual:ms-catalogue' {
   export default table;
 }
 
-declare module 'virtual:inline-pictures/*' {
-  /** Small pictures the build carries in the code: address ("/img/logo.svg") → data address. */
-  const pictures: Readonly<Record<string, string>>;
-  export default pictures;
+declare module 'virtual:header-logo' {
+  /** The header's logo: a data address in a build, its address under /img elsewhere. */
+  const address: string;
+  export default address;
 }
 
 /** The toolkit parts that only later screens use (see ionicLater in vite.config.ts). */

@@ -138,10 +138,11 @@ function toolkitHelpers(): Plugin {
 /**
  * Gives the page's start-up script the widths of the banner copies and, per screen, the files of
  * its own code: the chunk that holds the screen's component with the chunks and styles it
- * imports, short of what the start-up code already brings. Under "*" what every screen needs: the start-up
- * stylesheet, asked for ahead of the screen's files so that nothing the script adds queues ahead
- * of it on the few connections of a slow network (the start-up code itself is asked for before
- * the script runs, see startupCodeFirst). The script fetches them along with the start-up code.
+ * imports, short of what the start-up code already brings. Under "*" what every screen needs:
+ * the start-up stylesheet, asked for ahead of the screen's files so that nothing the script adds
+ * queues ahead of it on the few connections of a slow network (the start-up code itself is asked
+ * for before the script runs, see startupCodeFirst). The script fetches them along with the
+ * start-up code.
  */
 function firstScreenFiles(): Plugin {
   return {
@@ -161,13 +162,9 @@ function firstScreenFiles(): Plugin {
             into.add(fileName);
             for (const imported of byName.get(fileName)?.imports ?? []) collect(imported, into);
           };
-          const entries = chunks.filter((chunk) => chunk.isEntry);
-          for (const chunk of entries) collect(chunk.fileName, startup);
-          const importedStyles = new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
-          // The start-up code's styles; with the styles in one sheet, that sheet (no chunk names it).
-          let startupStyles = [...startup].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
-          if (!startupStyles.length) startupStyles = Object.keys(bundle).filter((name) => name.endsWith('.css') && !importedStyles.has(name));
-          files['*'] = startupStyles;
+          const stylesOf = (names: Iterable<string>) => [...names].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
+          for (const chunk of chunks) if (chunk.isEntry) collect(chunk.fileName, startup);
+          files['*'] = stylesOf(startup);
           // A screen's code: the chunk that holds its component (alone or with screens that travel
           // with it), with what that chunk imports.
           for (const screen of named) {
@@ -175,8 +172,7 @@ function firstScreenFiles(): Plugin {
             const home = chunks.find((chunk) => chunk.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(`/screens/${screen}.vue`)));
             if (!home || startup.has(home.fileName)) continue;
             collect(home.fileName, own);
-            const styles = [...own].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
-            files[screen] = [...own, ...styles];
+            files[screen] = [...own, ...stylesOf(own)];
           }
         }
         return html.replace('__BANNER_WIDTHS__', JSON.stringify(BANNER_WIDTHS)).replace('__SCREEN_FILES__', JSON.stringify(files));
@@ -218,6 +214,9 @@ function inlinePictures(): Plugin {
   };
 }
 
+/** The key → Malay table compiled from languages/ms.po. */
+const malayTable = (): Record<string, string> => compile(readFileSync(msPo, 'utf8'));
+
 /** Compiles languages/ms.po into the key → Malay table at build time (virtual:ms-catalogue). */
 function catalogue(): Plugin {
   const id = 'virtual:ms-catalogue';
@@ -227,7 +226,7 @@ function catalogue(): Plugin {
     load(loaded) {
       if (loaded !== '\0' + id) return undefined;
       this.addWatchFile(msPo);
-      return `export default ${JSON.stringify(compile(readFileSync(msPo, 'utf8')))};`;
+      return `export default ${JSON.stringify(malayTable())};`;
     },
   };
 }
@@ -256,7 +255,7 @@ function malayTexts(): Plugin[] {
       transform(code, id) {
         if (!own(id)) return undefined;
         this.addWatchFile(msPo);
-        table ??= compile(readFileSync(msPo, 'utf8'));
+        table ??= malayTable();
         const found: Record<string, string> = {};
         for (const { key } of keysIn(code, id)) if (Object.hasOwn(table, key)) found[key] = table[key];
         if (Object.keys(found).length) texts.set(id, found);

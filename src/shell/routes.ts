@@ -12,11 +12,14 @@ import { STEP_ROUTES, stepNames, type StepName } from '../enrollment/stepRoutes'
 /** The name of a state: the information screens' and the wizard's. An unknown name does not compile. */
 export type StateName = 'app.home' | 'app.single' | 'app.benefits' | 'app.guarantees' | 'app.about' | 'app.download' | StepName;
 
+/** The product, benefits and guarantees screens travel as one piece of code. */
+const planScreens = () => import('../info/screens/planScreens');
+
 const info: Array<RouteRecordRaw & { name: StateName }> = [
   { name: 'app.home', path: '/app/home', component: HomeScreen },
-  { name: 'app.single', path: '/app/products/:productSlug/:test?', component: () => import('../info/screens/planScreens').then((m) => m.ProductScreen) },
-  { name: 'app.benefits', path: '/app/benefits/:productSlug', component: () => import('../info/screens/planScreens').then((m) => m.BenefitsScreen) },
-  { name: 'app.guarantees', path: '/app/guarantees/:productSlug', component: () => import('../info/screens/planScreens').then((m) => m.GuaranteesScreen) },
+  { name: 'app.single', path: '/app/products/:productSlug/:test?', component: () => planScreens().then((m) => m.ProductScreen) },
+  { name: 'app.benefits', path: '/app/benefits/:productSlug', component: () => planScreens().then((m) => m.BenefitsScreen) },
+  { name: 'app.guarantees', path: '/app/guarantees/:productSlug', component: () => planScreens().then((m) => m.GuaranteesScreen) },
   { name: 'app.about', path: '/app/about', component: () => import('../info/screens/AboutScreen.vue') },
   { name: 'app.download', path: '/app/download', component: () => import('../info/screens/DownloadScreen.vue') },
 ];

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { pagePolicyPlugin, precompressPlugin } from './scripts/build-output.ts';
@@ -106,20 +106,43 @@ function startupCodeFirst(): Plugin {
  * arriving. The app's helpers (tap and focus helpers, keyboard and input helpers of phones, the
  * status bar tap, the hardware back button), which it loads in idle time, wait for the page's
  * first paint as well (shell/warm.ts), so that they never compete with the first screen.
+ *
+ * A module that the start-up code holds anyway but that the toolkit also imports dynamically (the
+ * swipe-back gesture, the app's hardware back button) is handed over as an object of its exports.
+ * As a dynamic import it made the bundler build a module namespace at run time, with a helper in a
+ * chunk of its own that every screen opened from its address had to ask for.
  */
 function toolkitHelpers(): Plugin {
   const warm = fileURLToPath(new URL('./src/shell/warm.ts', import.meta.url));
+  let helper = 0;
+  /** `import(file)` as a promise of an object of the module's exports, imported statically. */
+  const staticImport = (id: string, file: string) => {
+    const source = readFileSync(fileURLToPath(new URL(file, pathToFileURL(id))), 'utf8');
+    const names = [...source.matchAll(/export\s*\{([^}]*)\}/g)].flatMap((match) =>
+      match[1].split(',').map((entry) => entry.trim().split(/\s+as\s+/).pop() ?? '').filter(Boolean),
+    );
+    const locals = names.map((name) => [name, `__toolkitHelper${helper++}`] as const);
+    return {
+      declaration: `import { ${locals.map(([name, local]) => `${name} as ${local}`).join(', ')} } from ${JSON.stringify(file)};`,
+      expression: `Promise.resolve({ ${locals.map(([name, local]) => `${name}: ${local}`).join(', ')} })`,
+    };
+  };
+  /** Rewrites the dynamic imports of `files` (all when none are named) as static ones. */
+  const inlineImports = (code: string, id: string, files?: ReadonlySet<string>) => {
+    const imports: string[] = [];
+    const rewritten = code.replace(/\bimport\(("\.\/p-[\w-]+\.js")\)/g, (whole, file: string) => {
+      if (files && !files.has(file)) return whole;
+      const { declaration, expression } = staticImport(id, JSON.parse(file) as string);
+      imports.push(declaration);
+      return expression;
+    });
+    return imports.join('') + rewritten;
+  };
   return {
     name: 'toolkit-helpers',
     transform(code, id) {
       if (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/.test(id)) {
-        const imports: string[] = [];
-        const rewritten = code.replace(/\bimport\(("\.\/p-[\w-]+\.js")\)/g, (_whole, file: string) => {
-          const name = `toolkitHelper${imports.length}`;
-          imports.push(`import * as ${name} from ${file};`);
-          return `Promise.resolve(${name})`;
-        });
-        return imports.length ? { code: imports.join('') + rewritten, map: null } : undefined;
+        return { code: inlineImports(code, id), map: null };
       }
       if (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/.test(id)) {
         const idle = /\brIC\((\w+)\)\{("requestIdleCallback"in window\?window\.requestIdleCallback\(\1\):this\.loadTimeout=setTimeout\(\1,32\))\}/;
@@ -127,7 +150,9 @@ function toolkitHelpers(): Plugin {
           this.warn("The toolkit's app no longer schedules its helpers as expected; they load in its own idle time.");
           return undefined;
         }
-        const rewritten = code.replace(idle, (_whole, callback: string, schedule: string) => `rIC(${callback}){__afterFirstPaint(()=>${schedule})}`);
+        // The modules it imports statically as well as dynamically.
+        const both = new Set([...code.matchAll(/\bfrom\s*("\.\/p-[\w-]+\.js")/g)].map((match) => match[1]));
+        const rewritten = inlineImports(code, id, both).replace(idle, (_whole, callback: string, schedule: string) => `rIC(${callback}){__afterFirstPaint(()=>${schedule})}`);
         return { code: `import { afterFirstPaint as __afterFirstPaint } from ${JSON.stringify(warm)};` + rewritten, map: null };
       }
       return undefined;

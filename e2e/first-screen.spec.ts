@@ -57,6 +57,17 @@ test('a page opened on a product screen fetches that screen\'s code and banner w
   expect(first(/^\/assets\/[\w-]+\.css$/)).toBeLessThan(screenCode);
   expect(first(/^\/assets\/index-[\w-]+\.js$/)).toBeLessThan(screenCode);
   expect(screenCode).toBeLessThan(first(/^\/resources\/product_list_bm\.json$/));
+  // Until the screen is painted, the code and styles are the start-up ones and the plan screens'
+  // own: no small shared piece costs a round trip of its own.
+  const beforePaint = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < paint && /\/assets\/.*\.(js|css)$/.test(entry.name))
+      .map((entry) => new URL(entry.name).pathname.replace(/-[\w-]+(\.\w+)$/, '$1'))
+      .sort();
+  });
+  expect(beforePaint).toEqual(['/assets/index.css', '/assets/index.js', '/assets/planScreens.css', '/assets/planScreens.js']);
   // The banner the screen shows is the copy that was preloaded: fetched once.
   await expect(screen(page).locator('.nz-product-picture')).toHaveJSProperty('complete', true);
   const banner = await screen(page).locator('.nz-product-picture').evaluate((img) => new URL((img as HTMLImageElement).currentSrc).pathname);

@@ -64,7 +64,7 @@ async function expectBusy(page: Page, text: string): Promise<void> {
   const overlay = page.locator('.nz-overlay');
   await expect(overlay).toHaveAccessibleName(text);
   await expect(overlay.getByText(text, { exact: true })).toBeVisible();
-  const spinner = overlay.locator('ion-spinner');
+  const spinner = overlay.locator('.nz-overlay-spinner');
   await expect(spinner).toBeVisible();
   const box = await spinner.boundingBox();
   expect(box?.width).toBeGreaterThanOrEqual(40);

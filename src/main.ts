@@ -9,6 +9,7 @@ import '@ionic/vue/css/typography.css';
 import './theme.css';
 
 import App from './App.vue';
+import TickList from './shell/TickList.vue';
 import { choosePlatform } from './platform';
 import { connectRoot } from './shell/root';
 import { routes, states } from './shell/routes';
@@ -19,6 +20,9 @@ async function start(): Promise<void> {
   const platform = await choosePlatform();
   // Configuration before anything is shown: swipe-back, the states, the fallback route.
   const app = createApp(App).use(IonicVue, { swipeBackEnabled: true, innerHTMLTemplatesEnabled: true});
+  // The list of content lines that the plan screens and the benefit level share comes with the
+  // start-up code: on its own it was two more requests for a plan screen opened from its address.
+  app.component('TickList', TickList);
   const router = createRouter({ history: createWebHistory(), routes });
   app.use(router);
   connectRoot({ router });

@@ -4,7 +4,6 @@
  */
 import { computed } from 'vue';
 import { go } from '../shell/root';
-import { sanitizeContent } from '../shell/sanitize';
 import { useKeptPlanEntry } from './kept';
 import { iconPath } from './planEntry';
 
@@ -20,7 +19,7 @@ export function useBenefitsCtrl() {
     /** The picture above the list (Tamarel's calendar); none when the extras name none. */
     icon: computed(() => iconPath(extras.value?.icon)),
     extras: computed(() =>
-      (extras.value?.content ?? []).map((item) => ({ icon: iconPath(item.img), markup: sanitizeContent(item.text) })),
+      (extras.value?.content ?? []).map((item) => ({ icon: iconPath(item.img), markup: item.text })),
     ),
     openGuarantees: () => go('app.guarantees', { productSlug: plan.productSlug.value }),
     getQuote: () => plan.getQuote(),

@@ -1,7 +1,6 @@
 /** GuaranteesCtrl: the plan's guarantees and the way into the wizard. */
 import { computed } from 'vue';
 import { t } from '../shell/i18n';
-import { sanitizeContent } from '../shell/sanitize';
 import { useKeptPlanEntry } from './kept';
 
 export function useGuaranteesCtrl() {
@@ -12,7 +11,7 @@ export function useGuaranteesCtrl() {
     productdata: plan.productdata,
     styleName: plan.styleName,
     heading: computed(() => t('{{productdata.name}} guarantees:', { 'productdata.name': plan.productdata.value?.name ?? '' })),
-    guarantees: computed(() => (plan.productdata.value?.guarantees.content ?? []).map((item) => sanitizeContent(item.text))),
+    guarantees: computed(() => (plan.productdata.value?.guarantees.content ?? []).map((item) => item.text)),
     getQuote: () => plan.getQuote(),
   };
 }

@@ -6,7 +6,6 @@
 import { computed, ref } from 'vue';
 import { enrollmentSession } from '../enrollment/session';
 import { go, lang } from '../shell/root';
-import { sanitizeContent } from '../shell/sanitize';
 import { useFreshScreen } from './fresh';
 import { iconPath, usePlanEntry } from './planEntry';
 
@@ -54,8 +53,8 @@ export function useProductCtrl() {
     banner: computed(() => (name.value ? `/img/${encodeURIComponent(name.value.toLowerCase())}-banner.jpg` : '')),
     icon: computed(() => iconPath(productdata.value?.img)),
     styleName: plan.styleName,
-    /** Key benefit texts as formatting-only markup. */
-    keyBenefits: computed(() => (productdata.value?.benefits.content ?? []).map((item) => sanitizeContent(item.text))),
+    /** Key benefit texts, content markup. */
+    keyBenefits: computed(() => (productdata.value?.benefits.content ?? []).map((item) => item.text)),
     enhance: () => go('app.benefits', { productSlug: productSlug.value }),
     /** Tamarel's bar enters its benefit level screen anew. */
     getQuote: () => plan.getQuote({ reload: true }),

@@ -1,12 +1,56 @@
 /**
  * Markup from the content files is shown as inline formatting only: the few formatting elements
  * with their class survive; scripts, event attributes, links, styles and everything else do not.
+ *
+ * The markup is parsed into an inert document (one without a window: nothing in it runs or
+ * loads) and shown markup is written anew from it: text escaped, and only the formatting
+ * elements below with their class. Whatever else the markup holds can reach the screen only as
+ * escaped text, so what the screen parses back is exactly what is written here.
  */
-import DOMPurify from 'dompurify';
 
-const ALLOWED = { ALLOWED_TAGS: ['span', 'strong', 'b', 'em', 'i', 'br', 'sup', 'sub'], ALLOWED_ATTR: ['class'] };
+const FORMATTING = new Set(['span', 'strong', 'b', 'em', 'i', 'br', 'sup', 'sub']);
+
+/** Elements whose content is not text for the reader either: it goes with them. */
+const DROPPED_WITH_CONTENT = new Set([
+  'script', 'style', 'template', 'noscript', 'noembed', 'noframes', 'iframe', 'object', 'embed',
+  'textarea', 'title', 'xmp', 'select', 'svg', 'math', 'head', 'frameset',
+]);
+
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+const ELEMENT_NODE = 1;
+const TEXT_NODE = 3;
+
+// Escaped as the browser writes markup out, so that shown markup reads back as itself.
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\u00a0': '&nbsp;' };
+const escapedText = (text: string): string => text.replace(/[&<>\u00a0]/g, (c) => ESCAPES[c] ?? c);
+const escapedValue = (text: string): string => text.replace(/[&"\u00a0]/g, (c) => ESCAPES[c] ?? c);
+
+function written(node: Node): string {
+  let out = '';
+  for (const child of Array.from(node.childNodes)) {
+    if (child.nodeType === TEXT_NODE) {
+      out += escapedText((child as Text).data);
+      continue;
+    }
+    if (child.nodeType !== ELEMENT_NODE) continue; // comments, processing instructions
+    const element = child as Element;
+    const name = element.namespaceURI === HTML_NAMESPACE ? element.localName : '';
+    if (DROPPED_WITH_CONTENT.has(name) || element.namespaceURI !== HTML_NAMESPACE) continue;
+    if (!FORMATTING.has(name)) {
+      out += written(element);
+      continue;
+    }
+    const cls = element.getAttribute('class');
+    const open = cls === null ? `<${name}>` : `<${name} class="${escapedValue(cls)}">`;
+    out += name === 'br' ? open : `${open}${written(element)}</${name}>`;
+  }
+  return out;
+}
 
 export function sanitizeContent(markup: unknown): string {
   if (typeof markup !== 'string') return '';
-  return DOMPurify.sanitize(markup, ALLOWED) as string;
+  // Without a tag the text is shown as it stands: entities in it stay text.
+  if (!markup.includes('<')) return markup;
+  const body = new DOMParser().parseFromString(markup, 'text/html').body as HTMLElement | null;
+  return body ? written(body) : '';
 }

@@ -212,25 +212,37 @@ function dataAddress(file: string): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
+/** The cover type tiles' pictures, plain and chosen. */
+const TILE_DRAWINGS = ['family', 'spouse-and-i', 'parent_children', 'individual'].flatMap((name) => [`img/icons/icon-${name}.svg`, `img/icons/icon-${name}-active.svg`]);
+
+/** A drawing of public/ as markup to place in the page: sized by the page, hidden from screen readers. */
+function inlineDrawing(file: string): string {
+  const svg = readFileSync(fileURLToPath(new URL(`./public/${file}`, import.meta.url)), 'utf8').trim();
+  return svg.replace(/^<svg\b([^>]*)>/, (_whole, attributes: string) => `<svg${attributes.replace(/\s(width|height)="[^"]*"/g, '')} aria-hidden="true" focusable="false">`);
+}
+
 /**
- * The two small pictures every screen shows before anything else travel inside the page and its
- * start-up code (as data addresses) in a build: the page's icon, which the browser asks for
- * early, and the header's logo (`virtual:header-logo`; its address under /img elsewhere). On a
- * slow network each would otherwise be one more request holding a connection the start-up code
- * needs.
+ * Small pictures that screens show at once travel inside the page and the code: the page's
+ * icon, which the browser asks for early, and the header's logo (`virtual:header-logo`; its
+ * address under /img outside a build) as data addresses in a build; the cover type tiles'
+ * drawings (`virtual:tile-drawings`, address → SVG markup) drawn in the page, so that they come
+ * with the wizard's code and need no request at all. On a slow network each would otherwise be
+ * one more request holding a connection the start-up code or the screen's code needs.
  */
 function inlinePictures(): Plugin {
-  const id = 'virtual:header-logo';
+  const logo = 'virtual:header-logo';
+  const tiles = 'virtual:tile-drawings';
   let build = false;
   return {
     name: 'inline-pictures',
     configResolved(config) {
       build = config.command === 'build';
     },
-    resolveId: (source) => (source === id ? '\0' + id : undefined),
+    resolveId: (source) => (source === logo || source === tiles ? '\0' + source : undefined),
     load(loaded) {
-      if (loaded !== '\0' + id) return undefined;
-      return `export default ${JSON.stringify(build ? dataAddress('img/logo.svg') : '/img/logo.svg')};`;
+      if (loaded === '\0' + logo) return `export default ${JSON.stringify(build ? dataAddress('img/logo.svg') : '/img/logo.svg')};`;
+      if (loaded === '\0' + tiles) return `export default ${JSON.stringify(Object.fromEntries(TILE_DRAWINGS.map((file) => [`/${file}`, inlineDrawing(file)])))};`;
+      return undefined;
     },
     transformIndexHtml(html) {
       if (!build) return html;

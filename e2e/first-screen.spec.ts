@@ -86,3 +86,17 @@ test('the header logo is drawn from the code, without a request of its own', asy
   expect(asked.filter((path) => path.startsWith('/img/logo'))).toEqual([]);
   await axe(page);
 });
+
+test('a page opened on the cover type screen draws its tiles without asking for their pictures', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.goto('/app/enrollment/lumora/step1');
+  const tiles = screen(page).getByRole('group', { name: 'Siapakah yang anda mahu lindungi?' }).getByRole('button');
+  await expect(tiles).toHaveCount(4);
+  for (const tile of await tiles.all()) await expect(tile.locator('svg')).toBeVisible();
+  await tiles.nth(1).click();
+  await expect(tiles.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen(page).getByText('Saya dan Pasangan', { exact: true })).toBeVisible();
+  expect(asked.filter((path) => /^\/img\/icons\/icon-(family|spouse-and-i|parent_children|individual)/.test(path))).toEqual([]);
+  await axe(page);
+});

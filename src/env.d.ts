@@ -5,6 +5,12 @@ declare module 'virtual:ms-catalogue' {
   export default table;
 }
 
+declare module 'virtual:tile-drawings' {
+  /** The cover type tiles' pictures: address ("/img/icons/icon-family.svg") → SVG markup to draw in the page. */
+  const pictures: Readonly<Record<string, string>>;
+  export default pictures;
+}
+
 declare module 'virtual:header-logo' {
   /** The header's logo: a data address in a build, its address under /img elsewhere. */
   const address: string;

@@ -206,10 +206,12 @@ function firstScreenFiles(): Plugin {
   };
 }
 
+/** An SVG picture of public/, as its markup. */
+const publicSvg = (file: string): string => readFileSync(fileURLToPath(new URL(`./public/${file}`, import.meta.url)), 'utf8').trim();
+
 /** A picture of public/ as a data address. */
 function dataAddress(file: string): string {
-  const svg = readFileSync(fileURLToPath(new URL(`./public/${file}`, import.meta.url)), 'utf8').trim();
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  return `data:image/svg+xml,${encodeURIComponent(publicSvg(file))}`;
 }
 
 /** The cover type tiles' pictures, plain and chosen. */
@@ -217,8 +219,7 @@ const TILE_DRAWINGS = ['family', 'spouse-and-i', 'parent_children', 'individual'
 
 /** A drawing of public/ as markup to place in the page: sized by the page, hidden from screen readers. */
 function inlineDrawing(file: string): string {
-  const svg = readFileSync(fileURLToPath(new URL(`./public/${file}`, import.meta.url)), 'utf8').trim();
-  return svg.replace(/^<svg\b([^>]*)>/, (_whole, attributes: string) => `<svg${attributes.replace(/\s(width|height)="[^"]*"/g, '')} aria-hidden="true" focusable="false">`);
+  return publicSvg(file).replace(/^<svg\b([^>]*)>/, (_whole, attributes: string) => `<svg${attributes.replace(/\s(width|height)="[^"]*"/g, '')} aria-hidden="true" focusable="false">`);
 }
 
 /**

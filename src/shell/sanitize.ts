@@ -13,7 +13,7 @@ const FORMATTING = new Set(['span', 'strong', 'b', 'em', 'i', 'br', 'sup', 'sub'
 /** Elements whose content is not text for the reader either: it goes with them. */
 const DROPPED_WITH_CONTENT = new Set([
   'script', 'style', 'template', 'noscript', 'noembed', 'noframes', 'iframe', 'object', 'embed',
-  'textarea', 'title', 'xmp', 'select', 'svg', 'math', 'head', 'frameset',
+  'textarea', 'title', 'xmp', 'select', 'head', 'frameset',
 ]);
 
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
@@ -34,8 +34,9 @@ function written(node: Node): string {
     }
     if (child.nodeType !== ELEMENT_NODE) continue; // comments, processing instructions
     const element = child as Element;
-    const name = element.namespaceURI === HTML_NAMESPACE ? element.localName : '';
-    if (DROPPED_WITH_CONTENT.has(name) || element.namespaceURI !== HTML_NAMESPACE) continue;
+    // Drawings and formulas (elements of other namespaces) go with their content too.
+    if (element.namespaceURI !== HTML_NAMESPACE || DROPPED_WITH_CONTENT.has(element.localName)) continue;
+    const name = element.localName;
     if (!FORMATTING.has(name)) {
       out += written(element);
       continue;

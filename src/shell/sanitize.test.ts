@@ -16,6 +16,9 @@ describe('content markup', () => {
     ['<b>R&amp;D &lt;b&gt;</b>', '<b>R&amp;D &lt;b&gt;</b>'],
     ['<span class="a&quot; onclick=&quot;alert(1)">A</span>', '<span class="a&quot; onclick=&quot;alert(1)">A</span>'],
     ['<span>unclosed', '<span>unclosed</span>'],
+    // Words starting with "on" keep their letters, in text and in a class, whatever their case.
+    ['Carry on, ONLY one <b class="one On">On "one"/once</b>', 'Carry on, ONLY one <b class="one On">On "one"/once</b>'],
+    ['<span  ONCLICK="alert(1)"/onmouseover=x class="text-bold">A</span>', '<span class="text-bold">A</span>'],
     [undefined, ''],
     [42, ''],
   ])('%j is shown as %j', (input, shown) => {

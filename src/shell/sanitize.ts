@@ -22,8 +22,21 @@ const TEXT_NODE = 3;
 
 // Escaped as the browser writes markup out, so that shown markup reads back as itself.
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\u00a0': '&nbsp;' };
-const escapedText = (text: string): string => text.replace(/[&<>\u00a0]/g, (c) => ESCAPES[c] ?? c);
-const escapedValue = (text: string): string => text.replace(/[&"\u00a0]/g, (c) => ESCAPES[c] ?? c);
+const escapedText = (text: string): string => restored(text).replace(/[&<>\u00a0]/g, (c) => ESCAPES[c] ?? c);
+const escapedValue = (text: string): string => restored(text).replace(/[&"\u00a0]/g, (c) => ESCAPES[c] ?? c);
+
+/*
+ * An event attribute never reaches the parser: the browser judges an `on…` attribute against the
+ * page's script policy as soon as it parses one, even in an inert document where it never runs,
+ * and reports a refusal. Before parsing, the "o" of every word that starts with "on" after a space,
+ * a slash or a quote (where an attribute name can start) becomes a private-use character, so no
+ * attribute name starts with "on"; text and class values get their letter back when written.
+ */
+const LOWER_O = '\ue000';
+const UPPER_O = '\ue001';
+const disarmed = (markup: string): string =>
+  markup.replace(/[\ue000\ue001]/g, '').replace(/(?<=[\s/"'])[oO](?=[nN])/g, (o) => (o === 'o' ? LOWER_O : UPPER_O));
+const restored = (text: string): string => text.replace(/[\ue000\ue001]/g, (c) => (c === LOWER_O ? 'o' : 'O'));
 
 function written(node: Node): string {
   let out = '';
@@ -52,6 +65,6 @@ export function sanitizeContent(markup: unknown): string {
   if (typeof markup !== 'string') return '';
   // Without a tag the text is shown as it stands: entities in it stay text.
   if (!markup.includes('<')) return markup;
-  const body = new DOMParser().parseFromString(markup, 'text/html').body as HTMLElement | null;
+  const body = new DOMParser().parseFromString(disarmed(markup), 'text/html').body as HTMLElement | null;
   return body ? written(body) : '';
 }

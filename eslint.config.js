@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
+import laterParts from './build/laterParts.json' with { type: 'json' };
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-simulated/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
@@ -43,18 +44,11 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@ionic/vue',
-              importNames: ['IonButton', 'IonIcon'],
-              message: "Import it from 'virtual:ionic-later' (see ionicLater in vite.config.ts), so that it stays out of the start-up code.",
-            },
-            {
-              name: '@ionic/vue',
-              importNames: ['IonCheckbox', 'IonInput', 'IonRadio', 'IonRadioGroup', 'IonSelect', 'IonSelectOption', 'alertController'],
-              message: "Import it from 'virtual:ionic-forms' (see ionicLater in vite.config.ts), so that it stays out of the start-up code.",
-            },
-          ],
+          paths: Object.entries(laterParts).map(([module, importNames]) => ({
+            name: '@ionic/vue',
+            importNames,
+            message: `Import it from '${module}' (see build/ionicLater.ts), so that it stays out of the start-up code.`,
+          })),
         },
       ],
     },

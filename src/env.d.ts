@@ -17,12 +17,12 @@ declare module 'virtual:header-logo' {
   export default address;
 }
 
-/** The toolkit parts that only later screens use (see ionicLater in vite.config.ts). */
+/** The toolkit parts that only later screens use (see build/ionicLater.ts). */
 declare module 'virtual:ionic-later' {
   export { IonButton, IonIcon } from '@ionic/vue';
 }
 
-/** The wizard's form controls and the alert controller (see ionicLater in vite.config.ts). */
+/** The wizard's form controls and the alert controller (see build/ionicLater.ts). */
 declare module 'virtual:ionic-forms' {
   export { IonCheckbox, IonInput, IonRadio, IonRadioGroup, IonSelect, IonSelectOption, alertController } from '@ionic/vue';
 }

@@ -8,6 +8,7 @@
 import type { RouteRecordRaw } from 'vue-router';
 import HomeScreen from '../info/screens/HomeScreen.vue';
 import { STEP_ROUTES, stepNames, type StepName } from '../enrollment/stepRoutes';
+import { ENROLLMENT_PATH, INFO_PATHS } from './addresses';
 
 /** The name of a state: the information screens' and the wizard's. An unknown name does not compile. */
 export type StateName = 'app.home' | 'app.single' | 'app.benefits' | 'app.guarantees' | 'app.about' | 'app.download' | StepName;
@@ -16,17 +17,17 @@ export type StateName = 'app.home' | 'app.single' | 'app.benefits' | 'app.guaran
 const planScreens = () => import('../info/screens/planScreens');
 
 const info: Array<RouteRecordRaw & { name: StateName }> = [
-  { name: 'app.home', path: '/app/home', component: HomeScreen },
-  { name: 'app.single', path: '/app/products/:productSlug/:test?', component: () => planScreens().then((m) => m.ProductScreen) },
-  { name: 'app.benefits', path: '/app/benefits/:productSlug', component: () => planScreens().then((m) => m.BenefitsScreen) },
-  { name: 'app.guarantees', path: '/app/guarantees/:productSlug', component: () => planScreens().then((m) => m.GuaranteesScreen) },
-  { name: 'app.about', path: '/app/about', component: () => import('../info/screens/AboutScreen.vue') },
-  { name: 'app.download', path: '/app/download', component: () => import('../info/screens/DownloadScreen.vue') },
+  { name: 'app.home', path: INFO_PATHS['app.home'], component: HomeScreen },
+  { name: 'app.single', path: INFO_PATHS['app.single'], component: () => planScreens().then((m) => m.ProductScreen) },
+  { name: 'app.benefits', path: INFO_PATHS['app.benefits'], component: () => planScreens().then((m) => m.BenefitsScreen) },
+  { name: 'app.guarantees', path: INFO_PATHS['app.guarantees'], component: () => planScreens().then((m) => m.GuaranteesScreen) },
+  { name: 'app.about', path: INFO_PATHS['app.about'], component: () => import('../info/screens/AboutScreen.vue') },
+  { name: 'app.download', path: INFO_PATHS['app.download'], component: () => import('../info/screens/DownloadScreen.vue') },
 ];
 
 export const states: Array<RouteRecordRaw & { name: StateName }> = [
   ...info,
-  ...stepNames.map((name) => ({ name, path: `/app/enrollment/:productSlug/${STEP_ROUTES[name].path}`, component: STEP_ROUTES[name].screen })),
+  ...stepNames.map((name) => ({ name, path: `${ENROLLMENT_PATH}${STEP_ROUTES[name].path}`, component: STEP_ROUTES[name].screen })),
 ];
 
 export const routes: RouteRecordRaw[] = [

@@ -10,6 +10,7 @@ import './theme.css';
 
 import App from './App.vue';
 import TickList from './shell/TickList.vue';
+import { draftWaiting, offerDraft, startDrafts } from './enrollment/drafts';
 import { choosePlatform } from './platform';
 import { connectRoot } from './shell/root';
 import { routes, states } from './shell/routes';
@@ -19,7 +20,9 @@ import { prepareWarmUp } from './shell/warm';
 async function start(): Promise<void> {
   const platform = await choosePlatform();
   // Configuration before anything is shown: swipe-back, the states, the fallback route.
-  const app = createApp(App).use(IonicVue, { swipeBackEnabled: true, innerHTMLTemplatesEnabled: true});
+  // The toolkit hears the hardware back button wherever the phone platform runs (the simulated
+  // phone in a desktop browser too, whose back presses come through the same plugin event).
+  const app = createApp(App).use(IonicVue, { swipeBackEnabled: true, innerHTMLTemplatesEnabled: true, hardwareBackButton: platform.isNative });
   // The list of content lines that the plan screens and the benefit level share comes with the
   // start-up code: on its own it was two more requests for a plan screen opened from its address.
   app.component('TickList', TickList);
@@ -35,8 +38,13 @@ async function start(): Promise<void> {
     ...states.map((state) => state.component).filter((load): load is () => Promise<unknown> => typeof load === 'function'),
     () => import('virtual:ionic-forms'),
   ]);
+  // A draft of an enrollment in progress is read before the home screen's visit would remove it,
+  // and offered on the home screen.
+  await startDrafts(router, platform.drafts);
   await router.isReady();
+  if (draftWaiting() && router.currentRoute.value.name !== 'app.home') await router.replace('/app/home');
   app.mount('#app');
+  void offerDraft(router);
 }
 
 void start();

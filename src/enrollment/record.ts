@@ -4,7 +4,8 @@
  * order format, in the JSON form its type gives.
  *
  * The functions below change the object they are given and never replace it: every screen
- * holds the same record by reference. Nothing of the record is ever persisted.
+ * holds the same record by reference. The record itself is never persisted; a draft of it is
+ * kept while the enrollment is in progress (draft.ts).
  */
 import type { BenefitKey, CoverType, Occupation } from '../content/types';
 

@@ -12,6 +12,7 @@ import { applyTamarelPreset, createRecord, resetRecord, type FormData, type Poli
 const record = reactive(createRecord()) as FormData;
 const policyAnswer = shallowRef<PolicyCheckResult | undefined>(undefined);
 let client: OrderClient | undefined;
+const startedOver = new Set<() => void>();
 
 function orders(): OrderClient {
   client ??= createOrderClient({ baseUrl: serverBase, http: platform().http });
@@ -27,7 +28,10 @@ export const enrollmentSession = {
   startOver: (): void => {
     resetRecord(record);
     policyAnswer.value = undefined;
+    startedOver.forEach((listener) => listener());
   },
+  /** Hears every start of a new wizard (the draft kept on the phone goes with the record). */
+  onStartOver: (listener: () => void): void => void startedOver.add(listener),
   /** Tamarel's product screen: the quote before any benefit level is chosen. */
   presetTamarelQuote: (): void => applyTamarelPreset(record),
   policyCheck: (body: PolicyCheckBody) => orders().policyCheck(body),

@@ -1,7 +1,7 @@
 /** The browser adapter: a desktop browser during development, or the packaged app served from a web server. */
 import { fetchHttp } from './http';
 import { createReadyNotice } from './ready';
-import type { ContentSource, Platform } from './types';
+import type { ContentSource, KeyValueStorage, Platform } from './types';
 
 /**
  * Packaged content copies under resources/ beside the start page. The path starts from the app's
@@ -19,6 +19,33 @@ export const packagedContent: ContentSource = {
   },
 };
 
+/** One of the browser's stores; a store that is unavailable (private mode) keeps nothing. */
+function webStorage(store: () => Storage): KeyValueStorage {
+  return {
+    async get(key) {
+      try {
+        return store().getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    async set(key, value) {
+      try {
+        store().setItem(key, value);
+      } catch {
+        // Storage can be unavailable (private mode) or full; the value then lasts for this run only.
+      }
+    },
+    async remove(key) {
+      try {
+        store().removeItem(key);
+      } catch {
+        // Nothing was kept.
+      }
+    },
+  };
+}
+
 export function createBrowserPlatform(): Platform {
   const ready = createReadyNotice();
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => ready.signal(), { once: true });
@@ -26,22 +53,8 @@ export function createBrowserPlatform(): Platform {
   return {
     kind: 'web',
     isNative: false,
-    storage: {
-      async get(key) {
-        try {
-          return localStorage.getItem(key);
-        } catch {
-          return null;
-        }
-      },
-      async set(key, value) {
-        try {
-          localStorage.setItem(key, value);
-        } catch {
-          // Storage can be unavailable (private mode); the language then lasts for this run only.
-        }
-      },
-    },
+    storage: webStorage(() => localStorage),
+    drafts: webStorage(() => sessionStorage),
     network: {
       onChange(listener) {
         window.addEventListener('online', () => listener(true));

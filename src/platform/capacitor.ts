@@ -3,6 +3,7 @@
  * with the adapter, which itself is loaded only on a phone.
  */
 import { FileOpener } from '@capacitor-community/file-opener';
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -12,6 +13,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 import { contentCopies } from '../content/copies';
 import { checkServerBase } from '../settings-check';
 import { packagedContent } from './browser';
@@ -22,6 +24,7 @@ import type {
   FileArea,
   FileLocation,
   FileSystemPort,
+  KeyValueStorage,
   Platform,
   PlatformKind,
   StatusBarSettings,
@@ -195,6 +198,8 @@ export interface CapacitorParts {
   /** Shows a file at a full file address (default: the FileOpener plugin). */
   openFile?: (filePath: string, contentType: string) => Promise<void>;
   opener?: UrlOpener;
+  /** Leaves the app (default: the App plugin's minimizeApp, the app going to the background). */
+  leaveApp?: () => Promise<void>;
 }
 
 export function createCapacitorPlatform(parts: CapacitorParts = {}): Platform {
@@ -212,15 +217,34 @@ export function createCapacitorPlatform(parts: CapacitorParts = {}): Platform {
   const fileSystem = createPluginFileSystem(parts.readText);
   const downloadFile = parts.downloadFile ?? pluginDownload;
   const openFile = parts.openFile ?? ((filePath: string, contentType: string) => FileOpener.open({ filePath, contentType }));
+  const leaveApp = parts.leaveApp ?? (() => App.minimizeApp());
+  // The app's private preferences, which only this app can read.
+  const preferences: KeyValueStorage = {
+    async get(key) {
+      return (await Preferences.get({ key })).value;
+    },
+    async set(key, value) {
+      await Preferences.set({ key, value });
+    },
+    async remove(key) {
+      await Preferences.remove({ key });
+    },
+  };
   return {
     kind: parts.kind ?? (Capacitor.getPlatform() as PlatformKind),
     isNative: true,
-    storage: {
-      async get(key) {
-        return (await Preferences.get({ key })).value;
-      },
-      async set(key, value) {
-        await Preferences.set({ key, value });
+    storage: preferences,
+    drafts: preferences,
+    app: {
+      onBackButton: (listener) => void App.addListener('backButton', () => listener()),
+      onResume: (listener) => void App.addListener('resume', () => listener()),
+      leave: () => void quiet(leaveApp),
+    },
+    textZoom: {
+      // The zoom matching the text size chosen in the phone's settings (iOS: Dynamic Type).
+      async applyPreferred() {
+        const { value } = await TextZoom.getPreferred();
+        await TextZoom.set({ value });
       },
     },
     network: {

@@ -20,6 +20,11 @@ import type {
 
 export interface FakePlatform extends Platform {
   stored: Map<string, string>;
+  /** What the draft store holds. */
+  draftsStored: Map<string, string>;
+  /** A hardware back press, as the App plugin tells its listeners; the app coming back to the foreground. */
+  pressBack(): void;
+  resume(): void;
   files: Map<string, string>;
   reads: Array<{ name: string; query?: string }>;
   goOnline(online: boolean): void;
@@ -42,6 +47,9 @@ export function createFakePlatform(
   } = {},
 ): FakePlatform {
   const stored = new Map<string, string>();
+  const drafts = new Map<string, string>();
+  const backListeners: Array<() => void> = [];
+  const resumeListeners: Array<() => void> = [];
   const files = new Map<string, string>();
   const reads: Array<{ name: string; query?: string }> = [];
   const listeners: Array<(online: boolean) => void> = [];
@@ -67,6 +75,7 @@ export function createFakePlatform(
     kind: options.kind ?? (native ? 'android' : 'web'),
     isNative: native,
     stored,
+    draftsStored: drafts,
     files,
     reads,
     calls,
@@ -79,7 +88,31 @@ export function createFakePlatform(
       async set(key, value) {
         stored.set(key, value);
       },
+      async remove(key) {
+        stored.delete(key);
+      },
     },
+    drafts: {
+      async get(key) {
+        return drafts.get(key) ?? null;
+      },
+      async set(key, value) {
+        drafts.set(key, value);
+      },
+      async remove(key) {
+        drafts.delete(key);
+      },
+    },
+    app: native
+      ? {
+          onBackButton: (listener) => void backListeners.push(listener),
+          onResume: (listener) => void resumeListeners.push(listener),
+          leave: () => void calls.push('app.leave'),
+        }
+      : undefined,
+    pressBack: () => backListeners.forEach((l) => l()),
+    resume: () => resumeListeners.forEach((l) => l()),
+    textZoom: native ? { applyPreferred: async () => void calls.push('textZoom.applyPreferred') } : undefined,
     network: { onChange: (listener) => void listeners.push(listener) },
     goOnline: (online) => listeners.forEach((l) => l(online)),
     ready,

@@ -8,8 +8,10 @@
  * browser's IndexedDB (database "Disc"), Preferences in localStorage, Network follows the browser's
  * online and offline events, Share calls the browser's share sheet. Where they do not, small
  * stand-ins of ours take over: the file transfer fetches the address and stores the body as it
- * came, the document opener notes what it opened, and the URL opener opens a new window.
+ * came, the document opener notes what it opened, the URL opener opens a new window, and leaving
+ * the app is counted. A hardware back press comes through the App plugin's own event (`pressBack`).
  */
+import { App } from '@capacitor/app';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { createCapacitorPlatform } from './capacitor';
 import type { FileLocation, Platform, TransferProgress } from './types';
@@ -17,6 +19,31 @@ import type { FileLocation, Platform, TransferProgress } from './types';
 /** What the simulated phone did that a real one shows on its screen, for the browser tests to read. */
 export interface SimulatedPhoneLog {
   opened: Array<{ filePath: string; contentType: string }>;
+  /** How many times the app left itself (a back press on its first screen). */
+  left: number;
+  /**
+   * A press of the hardware back button, delivered as the App plugin delivers it on Android:
+   * while the app listens to the plugin's back event, the plugin tells its listeners and raises
+   * the page's "backbutton" event; without a listener it goes back in the web view's history.
+   */
+  pressBack(): Promise<void>;
+}
+
+/** The App plugin's event methods, which its web implementation has (the native bridge calls the same on a phone). */
+interface PluginEvents {
+  hasListeners(eventName: string): Promise<boolean>;
+  notifyListeners(eventName: string, data: unknown, retainUntilConsumed?: boolean): Promise<void>;
+}
+
+async function pressBack(): Promise<void> {
+  const plugin = App as unknown as PluginEvents;
+  const canGoBack = history.length > 1;
+  if (!(await plugin.hasListeners('backButton'))) {
+    if (canGoBack) history.back();
+    return;
+  }
+  await plugin.notifyListeners('backButton', { canGoBack }, true);
+  document.dispatchEvent(new Event('backbutton'));
 }
 
 declare global {
@@ -51,7 +78,7 @@ async function readCounting(answer: Response, onProgress: (progress: TransferPro
 }
 
 export function createSimulatedAndroid(): Platform {
-  const log: SimulatedPhoneLog = { opened: [] };
+  const log: SimulatedPhoneLog = { opened: [], left: 0, pressBack };
   window.nuzoraSimulatedPhone = log;
   return createCapacitorPlatform({
     kind: 'android',
@@ -69,6 +96,9 @@ export function createSimulatedAndroid(): Platform {
     opener: {
       openSystemBrowser: (url) => void window.open(url, '_blank', 'noopener'),
       openInAppWindow: (url) => void window.open(url, '_blank', 'noopener'),
+    },
+    async leaveApp() {
+      log.left += 1;
     },
   });
 }

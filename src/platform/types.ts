@@ -7,10 +7,34 @@ import type { HttpPort } from './http';
 
 export type PlatformKind = 'android' | 'ios' | 'web';
 
-/** Persistent key-value storage (only the interface language is ever stored). */
+/**
+ * Key-value storage: the interface language (kept), and the draft of an enrollment in progress
+ * (`Platform.drafts`, removed once done).
+ */
 export interface KeyValueStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Removes a key; a missing key is fine. */
+  remove(key: string): Promise<void>;
+}
+
+/** The app's life on the phone (the App plugin). */
+export interface AppLifecycle {
+  /**
+   * Hears every press of the hardware back button (Android). While anyone listens, the plugin
+   * leaves the press to the page: the toolkit then raises its own back event, whose handlers
+   * decide what the press does. Without a listener the web view would go back in its history.
+   */
+  onBackButton(listener: () => void): void;
+  /** Hears the app coming back to the foreground. */
+  onResume(listener: () => void): void;
+  /** Leaves the app as a back press on an app's first screen does: it goes to the background, as Android's own apps do. */
+  leave(): void;
+}
+
+/** The text size the phone's owner chose in the system settings, applied to the web view (iOS). */
+export interface TextZoomPort {
+  applyPreferred(): Promise<void>;
 }
 
 /** Online and offline events of the phone's network service or of the browser. */
@@ -115,10 +139,20 @@ export interface Platform {
   /** True inside the installed app (the phone platform), false in a desktop browser. */
   isNative: boolean;
   storage: KeyValueStorage;
+  /**
+   * Where the draft of an enrollment in progress is kept: the app's private preferences on a
+   * phone; in a desktop browser the tab's session storage, so that a shared computer keeps
+   * nothing once the tab is closed.
+   */
+  drafts: KeyValueStorage;
   network: NetworkEvents;
   ready: ReadyNotice;
   keyboard?: KeyboardSettings;
   statusBar?: StatusBarSettings;
+  /** The App plugin; absent without the phone platform. */
+  app?: AppLifecycle;
+  /** The preferred text zoom; absent without the phone platform. */
+  textZoom?: TextZoomPort;
   http: HttpPort;
   content: ContentSource;
   opener: UrlOpener;

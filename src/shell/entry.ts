@@ -8,11 +8,25 @@ import { onIonViewWillEnter } from '@ionic/vue';
 import { onUnmounted, ref, watch, type Ref } from 'vue';
 import { lang, onReload } from './root';
 
+const entered = new Set<() => void>();
+
+/** Resolves once the next screen entry has run (a screen opened, or shown again). */
+export function nextScreenEntry(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      entered.delete(done);
+      resolve();
+    };
+    entered.add(done);
+  });
+}
+
 export function useScreenEntry(onEntry: () => void): Ref<number> {
   const entry = ref(0);
   const enter = () => {
     entry.value++;
     onEntry();
+    [...entered].forEach((listener) => listener());
   };
   onIonViewWillEnter(enter);
   const stop = onReload(enter);

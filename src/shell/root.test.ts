@@ -43,6 +43,21 @@ describe('start-up on the platform', () => {
     expect(() => startShell(browser)).not.toThrow();
   });
 
+  it.each([
+    ['ios', 1, 2],
+    ['android', 0, 0],
+  ] as const)('on %s applies the preferred text zoom %i time(s) once ready, %i after returning to the foreground', (kind, atStart, afterResume) => {
+    const phone = createFakePlatform({ native: true, kind, ready: false });
+    startShell(phone);
+    phone.resume();
+    const zooms = () => phone.calls.filter((call) => call === 'textZoom.applyPreferred').length;
+    expect(zooms()).toBe(0);
+    phone.makeReady();
+    expect(zooms()).toBe(atStart);
+    phone.resume();
+    expect(zooms()).toBe(afterResume);
+  });
+
   it('setlang switches the catalogue and persists the choice', async () => {
     const phone = createFakePlatform({ native: true });
     startShell(phone);

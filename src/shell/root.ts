@@ -39,10 +39,12 @@ export function setlang(code: 'ms' | 'en'): void {
   void storage?.set('lang', code);
 }
 
-/** One step back in the history of routes; nothing when there is no earlier route. */
-export function goBack(): void {
+/** One step back in the history of routes; nothing when there is no earlier route. Says whether it stepped back. */
+export function goBack(): boolean {
   const previous = (globalThis.history?.state as { back?: string | null } | null)?.back;
-  if (previous && router) router.back();
+  if (!previous || !router) return false;
+  router.back();
+  return true;
 }
 
 /** Scrolls the content of the screen now shown to its top, at once. */

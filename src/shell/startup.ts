@@ -1,7 +1,10 @@
 /**
  * The start-up steps that need the platform: the connectivity monitor at once, then, in their
  * order of registration, the platform-ready actions for the language and for the keyboard and
- * status bar (each skipped where its service is missing).
+ * status bar (each skipped where its service is missing), and on iOS the text size the phone's
+ * owner chose: its web view, unlike Android's, does not follow the system's text size by itself,
+ * so the preferred zoom is applied at start and again whenever the app returns to the
+ * foreground (the setting may have changed meanwhile).
  */
 import type { Platform } from '../platform/types';
 import { ConnectivityMonitor } from './connectivity';
@@ -19,6 +22,13 @@ export function startShell(platform: Platform): void {
     if (platform.statusBar) {
       void platform.statusBar.setOverlaysWebView(true);
       void platform.statusBar.setLightContent();
+    }
+    const zoom = platform.textZoom;
+    if (platform.kind === 'ios' && zoom) {
+      // A zoom that cannot be read or set leaves the text at its size.
+      const apply = () => void zoom.applyPreferred().catch(() => undefined);
+      apply();
+      platform.app?.onResume(apply);
     }
   });
 }

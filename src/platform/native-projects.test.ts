@@ -1,0 +1,39 @@
+/**
+ * Every Capacitor plugin the app depends on is in both native projects, as `npm run cap:sync`
+ * writes them: a plugin missing there is missing on the phone, whatever the web build holds
+ * (a back press would leave the app, for one).
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const root = join(import.meta.dirname, '../..');
+const read = (file: string) => readFileSync(join(root, file), 'utf8');
+const manifest = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+
+/** The plugins among the dependencies: packages with a native part for both platforms (not the bridge itself). */
+const plugins = Object.keys(manifest.dependencies).filter((name) => {
+  if (['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name)) return false;
+  const own = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: { android?: unknown; ios?: unknown } };
+  return own.capacitor?.android !== undefined && own.capacitor?.ios !== undefined;
+});
+
+/** "@capacitor/text-zoom" → "capacitor-text-zoom", the Gradle project's name. */
+const gradleName = (name: string) => name.replace(/^@/, '').replace('/', '-');
+
+describe('the native projects', () => {
+  it('depend on the App and TextZoom plugins, pinned', () => {
+    expect(manifest.dependencies['@capacitor/app']).toMatch(/^8\.\d+\.\d+$/);
+    expect(manifest.dependencies['@capacitor/text-zoom']).toMatch(/^8\.\d+\.\d+$/);
+    expect(plugins).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor/text-zoom']));
+  });
+
+  it.each(plugins)('Android and iOS list %s', (name) => {
+    const project = gradleName(name);
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      `include ':${project}'\nproject(':${project}').projectDir = new File('../node_modules/${name}/android')`,
+    );
+    expect(read('android/app/capacitor.build.gradle')).toContain(`implementation project(':${project}')`);
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`path: "../../../node_modules/${name}")`);
+  });
+});

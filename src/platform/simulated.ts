@@ -11,6 +11,7 @@
  * came, the document opener notes what it opened, and the URL opener opens a new window.
  */
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { windowFeatures } from './browser';
 import { createCapacitorPlatform } from './capacitor';
 import type { FileLocation, Platform, TransferProgress } from './types';
 
@@ -67,7 +68,7 @@ export function createSimulatedAndroid(): Platform {
       log.opened.push({ filePath, contentType });
     },
     opener: {
-      openSystemBrowser: (url) => void window.open(url, '_blank', 'noopener'),
+      openSystemBrowser: (url, options) => void window.open(url, '_blank', windowFeatures(options)),
       openInAppWindow: (url) => void window.open(url, '_blank', 'noopener'),
     },
   });

@@ -181,7 +181,7 @@ test.describe('personal details', () => {
 });
 
 test.describe('spouse', () => {
-  test('a spouse of the same gender is alerted, on every leave of the number, without holding the customer', async ({ page }, info) => {
+  test('a spouse of the same gender is alerted on every leave of the number and holds the spouse’s bar until put right', async ({ page }, info) => {
     await quoteToDetails(page, 'Lumora', 'My Spouse and I');
     await fillDetails(page, {
       name: 'Lim Wei Jie',
@@ -208,6 +208,9 @@ test.describe('spouse', () => {
     await s.getByRole('radio', { name: 'Male', exact: true }).click();
     await expectAlert(page, 'Sorry', 'Please choose the right gender');
     await choose(page, 'Occupation', 'Nurse');
+    await tapBar(page, 'Fill in your address details >');
+    await expectAlert(page, 'Sorry', 'Please choose the right gender');
+    await retype(page, 'IC Number', nricOf(31, 'female', info.workerIndex));
     await goOn(page, 'Fill in your address details >', 'Your address details');
   });
 });

@@ -2,12 +2,7 @@
  * The whole road, home to payment, against a stand-in of this file's own whose order database is
  * a file the test reads back: what the app posted is checked as the operator stores it.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app';
 import {
   a11y,
   birthShown,
@@ -27,43 +22,13 @@ import {
   tapBar,
   typeInto,
 } from './enrol-steps';
-import { test as base, expect, screen } from './fixtures';
-
-const root = join(import.meta.dirname, '..');
+import { expect, screen } from './fixtures';
+import { storedOrder, testWithStand as test } from './own-stand';
 
 /** The answer the test provokes on purpose when it makes the order service fail. */
 const PROVOKED = /Failed to load resource: the server responded with a status of 500/;
 
-const test = base.extend<object, { stand: { app: FastifyInstance; url: string } }>({
-  stand: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
-    async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), 'nuzora-road-'));
-      const app = await buildServer({
-        dbFile: join(dir, 'orders.sqlite'),
-        contentDir: join(root, 'public/resources'),
-        distDir: process.env.DIST_DIR ?? join(root, 'dist'),
-        logger: false,
-      });
-      const url = await app.listen({ port: 0, host: '127.0.0.1' });
-      await use({ app, url });
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ stand }, use) => use(stand.url),
-});
 test.use({ provokedErrors: PROVOKED });
-
-/** The stored body of the order whose payment page `url` is. */
-function storedOrder(app: FastifyInstance, url: string): Record<string, unknown> {
-  const id = /\/nuzportal\/api\/payment\/(\d+)\/mobile$/.exec(new URL(url).pathname)?.[1];
-  expect(id, `payment page address ${url}`).toBeDefined();
-  const order = app.orderStore.getOrder(Number(id));
-  expect(order).toBeDefined();
-  return JSON.parse(order!.body) as Record<string, unknown>;
-}
 
 function section(page: Page, title: string) {
   return screen(page)

@@ -1,16 +1,18 @@
 /**
  * What the stand-in decides about an order whose fields have the right form: the price, from
- * the plan data it publishes and the app's own pricing code, and whether the people may be
- * covered, by the app's own identity card and age rules on the day of the order. Nothing the
- * client claims about either is taken on trust.
+ * the plan data it publishes and the app's own pricing code, and everything else by the app's own
+ * judgement of the whole order (src/enrollment/steps.ts: every step's rule on the road of the
+ * order's plan and cover type, the people judged on the customers' calendar day in Malaysia).
+ * Nothing the client claims is taken on trust.
  *
- * A message names the field and what is wrong with it, never the value sent.
+ * A refusal names the order body's field at fault and what is wrong with it, never the value sent.
  */
 import type { PlanEntry } from '../src/content/types';
-import { agesOf, isEligibleAge } from '../src/enrollment/eligibility';
-import { nricBirthDate } from '../src/enrollment/identity';
-import { applyTamarelPreset, nricGender, type FormData } from '../src/enrollment/record';
+import { malaysianDay } from '../src/enrollment/calendar';
+import { applyTamarelPreset, type FormData } from '../src/enrollment/record';
 import { grandTotal, priceNumber, reprice, selectBenefit } from '../src/enrollment/pricing';
+import { orderRefusals, type StepContext } from '../src/enrollment/steps';
+import { sourceText } from '../src/enrollment/verdict';
 import type { SubmittedOrder } from '../src/orders/schema';
 
 export type Judgement = { ok: true; subTotal: number; amount: string } | { ok: false; message: string };
@@ -52,49 +54,29 @@ function checkPrices(order: SubmittedOrder, entry: PlanEntry): number {
   return subTotal;
 }
 
-/** The add-ons picked must fit the package: all four, exactly two different ones, or none. */
-function checkPicks(order: SubmittedOrder): void {
-  if (order.plan === 'tamarel') return;
-  const items = order.addonItems;
-  const distinct = new Set(items).size === items.length;
-  const wanted = Number(order.addons);
-  if (!distinct || items.length !== wanted) {
-    refuse(wanted === 0 ? 'order.addonItems must be empty without add-ons' : `order.addonItems must hold ${wanted === 2 ? 'two' : 'all four'} different add-ons`);
-  }
+/**
+ * The app's judgement of the whole order on the customers' day. Whether the applicant already
+ * holds the plan is the store's to say (409), so the policy check counts as answered "new".
+ */
+function checkOrder(order: SubmittedOrder, entry: PlanEntry, now: Date): void {
+  const record: FormData = order;
+  const ctx: StepContext = {
+    record,
+    productSlug: order.plan,
+    entry,
+    policy: { plan: order.plan, nric: order.details.nric, answer: 'new' },
+    today: malaysianDay(now),
+    t: sourceText,
+  };
+  const [first] = orderRefusals(ctx);
+  if (first) refuse(`${first.path ?? 'order'}: ${first.message}`);
 }
 
-type Person = NonNullable<SubmittedOrder['spousedetail']>;
-
-function checkPerson(person: Person, where: 'details' | 'spousedetail', label: string, entry: PlanEntry, today: Date): void {
-  const nric = person.nric ?? '';
-  const birth = nricBirthDate(nric, today);
-  if (!birth) refuse(`${where}.nric holds no real birth date`);
-  for (const field of ['inputDate', 'dobDay', 'dobMonth', 'dobYear'] as const) {
-    if (person[field] !== birth[field]) refuse(`${where}.${field} is not the birth date of the identity card number`);
-  }
-  if (person.gender !== nricGender(nric)) refuse(`${where}.gender is not the gender of the identity card number`);
-  const ages = agesOf(entry);
-  if (!ages) refuse('The plan data holds no ages for this plan');
-  if (!isEligibleAge(ages, birth.dobYear, birth.dobMonth, birth.dobDay, today)) {
-    refuse(`${where}: ${label} must be aged ${ages.minAge} - ${ages.maxAge} for ${entry.product_name}`);
-  }
-}
-
-function checkPeople(order: SubmittedOrder, entry: PlanEntry, today: Date): void {
-  checkPerson(order.details, 'details', 'the applicant', entry, today);
-  if (order.coverage === '0' || order.coverage === '1') {
-    const spouse = order.spousedetail ?? {};
-    checkPerson(spouse, 'spousedetail', 'the spouse', entry, today);
-    if (spouse.gender === order.details.gender) refuse('spousedetail.gender must differ from details.gender');
-  }
-}
-
-/** The order's amount when its price and its people hold on `today`; otherwise why not. */
-export function judgeOrder(order: SubmittedOrder, entry: PlanEntry, today: Date): Judgement {
+/** The order's amount when its price and the app's judgement of it hold at `now`; otherwise why not. */
+export function judgeOrder(order: SubmittedOrder, entry: PlanEntry, now: Date): Judgement {
   try {
     const subTotal = checkPrices(order, entry);
-    checkPicks(order);
-    checkPeople(order, entry, today);
+    checkOrder(order, entry, now);
     return { ok: true, subTotal, amount: grandTotal(subTotal) };
   } catch (error) {
     if (error instanceof Refused) return { ok: false, message: error.message };

@@ -53,9 +53,9 @@ describe('prices', () => {
     ['a cover type Verdane does not sell', () => validOrder({ plan: 'verdane', coverage: '1' }), (r) => Object.assign(r, { coverage: '2', details: { ...r.details, children: 1 } }), 'order.benefit is not sold with this cover type'],
     ['a Tamarel level not sold', () => validOrder({ plan: 'tamarel' }), (r) => Object.assign(r, { benefit: 'premier', basePrice: '', subTotal: 0 }), 'order.benefit is not sold with this cover type'],
     ['Tamarel for a couple', () => validOrder({ plan: 'tamarel' }), (r) => Object.assign(r, { coverage: '1', spousedetail: validOrder().spousedetail }), 'order.coverage must be "3" for tamarel'],
-    ['three add-ons under the package of two', () => validOrder(), (r) => (r.addonItems = [1, 2, 3]), 'order.addonItems must hold two different add-ons'],
-    ['one add-on twice', () => validOrder(), (r) => (r.addonItems = [2, 2]), 'order.addonItems must hold two different add-ons'],
-    ['add-ons without a package', () => validOrder(), (r) => Object.assign(r, { addons: '0', addonItems: [1], addonPrice: 0, subTotal: 19.5 }), 'order.addonItems must be empty without add-ons'],
+    ['three add-ons under the package of two', () => validOrder(), (r) => (r.addonItems = [1, 2, 3]), 'order.addonItems: Please complete all the fields before continuing.'],
+    ['one add-on twice', () => validOrder(), (r) => (r.addonItems = [2, 2]), 'order.addonItems: Please complete all the fields before continuing.'],
+    ['add-ons without a package', () => validOrder(), (r) => Object.assign(r, { addons: '0', addonItems: [1], addonPrice: 0, subTotal: 19.5 }), 'order.addonItems: Please complete all the fields before continuing.'],
   ])('refuses %s and stores nothing', async (_case, make, change, message) => {
     const record = make();
     change(record);
@@ -72,18 +72,18 @@ describe('eligibility on the day of the order (15 June 2026)', () => {
 
   it.each<[string, () => FormData, Change, number, string?]>([
     ['Lumora: 70, a day before turning 71', () => validOrder({ coverage: '3' }), applicant('550616000011'), 200],
-    ['Lumora: 71 that day', () => validOrder({ coverage: '3' }), applicant('550615000011'), 422, 'details: the applicant must be aged 18 - 70 for Lumora'],
+    ['Lumora: 71 that day', () => validOrder({ coverage: '3' }), applicant('550615000011'), 422, 'details.nric: Lumora is only eligible for ages 18 - 70'],
     ['Lumora: 18 that day', () => validOrder({ coverage: '3' }), applicant('080615000011', '20'), 200],
-    ['Lumora: 18 tomorrow', () => validOrder({ coverage: '3' }), applicant('080616000011', '20'), 422, 'details: the applicant must be aged 18 - 70 for Lumora'],
-    ['Verdane: a spouse of 49', () => validOrder({ plan: 'verdane' }), spouse('770101000022'), 422, 'spousedetail: the spouse must be aged 50 - 70 for Verdane'],
-    ['Brisola: 61', () => validOrder({ plan: 'brisola', coverage: '3' }), applicant('650101000011'), 422, 'details: the applicant must be aged 18 - 60 for Brisola'],
-    ['a number of 30 February', () => validOrder(), applicant('850230000011'), 422, 'details.nric holds no real birth date'],
-    ['a number of month 13', () => validOrder(), applicant('851301000011'), 422, 'details.nric holds no real birth date'],
-    ['a birth date field of another day', () => validOrder(), (r) => (r.details!.inputDate = '020185'), 422, 'details.inputDate is not the birth date of the identity card number'],
-    ['a birth year of another century', () => validOrder(), (r) => (r.details!.dobYear = '2085'), 422, 'details.dobYear is not the birth date of the identity card number'],
-    ['a spouse birth day of another day', () => validOrder(), (r) => (r.spousedetail!.dobDay = '02'), 422, 'spousedetail.dobDay is not the birth date of the identity card number'],
-    ['a gender against the number', () => validOrder({ coverage: '3' }), (r) => (r.details!.gender = 'female'), 422, 'details.gender is not the gender of the identity card number'],
-    ['a couple of one gender', () => validOrder(), spouse(fixtureNric(3, '87', 'male')), 422, 'spousedetail.gender must differ from details.gender'],
+    ['Lumora: 18 tomorrow', () => validOrder({ coverage: '3' }), applicant('080616000011', '20'), 422, 'details.nric: Lumora is only eligible for ages 18 - 70'],
+    ['Verdane: a spouse of 49', () => validOrder({ plan: 'verdane' }), spouse('770101000022'), 422, 'spousedetail.nric: Verdane is only eligible for ages 50 - 70'],
+    ['Brisola: 61', () => validOrder({ plan: 'brisola', coverage: '3' }), applicant('650101000011'), 422, 'details.nric: Brisola is only eligible for ages 18 - 60'],
+    ['a number of 30 February', () => validOrder(), applicant('850230000011'), 422, 'details.nric: Please check and enter a correct IC number'],
+    ['a number of month 13', () => validOrder(), applicant('851301000011'), 422, 'details.nric: Please check and enter a correct IC number'],
+    ['a birth date field of another day', () => validOrder(), (r) => (r.details!.inputDate = '020185'), 422, 'details.inputDate: IC no. and DOB not match.'],
+    ['a birth year of another century', () => validOrder(), (r) => (r.details!.dobYear = '2085'), 422, 'details.dobYear: Please check and enter a correct IC number'],
+    ['a spouse birth day of another day', () => validOrder(), (r) => (r.spousedetail!.dobDay = '02'), 422, 'spousedetail.dobDay: Please check and enter a correct IC number'],
+    ['a gender against the number', () => validOrder({ coverage: '3' }), (r) => (r.details!.gender = 'female'), 422, 'details.gender: Gender and IC no. not match'],
+    ['a couple of one gender', () => validOrder(), spouse(fixtureNric(3, '87', 'male')), 422, 'spousedetail.gender: Please choose the right gender'],
     ['a stale spouse of one gender under "just myself"', () => validOrder({ coverage: '3' }), (r) => (r.spousedetail = born(fixtureNric(3, '87', 'male'))), 200],
   ])('%s', async (_case, make, change, status, message) => {
     const record = make();
@@ -92,6 +92,15 @@ describe('eligibility on the day of the order (15 June 2026)', () => {
     expect(res.statusCode).toBe(status);
     if (message !== undefined) expect(res.json()).toEqual({ message });
     expect(app.orderStore.countOrders()).toBe(status === 200 ? 1 : 0);
+  });
+
+  it('judges on the day it is in Malaysia, whatever the server’s time zone', async () => {
+    const record = validOrder({ plan: 'brisola', coverage: '3' });
+    Object.assign(record.details!, born('080615000011', '20'));
+    clock = new Date(Date.UTC(2026, 5, 14, 15, 30)); // 14 June 23:30 in Malaysia: 18 tomorrow
+    expect((await postOrder(app, record)).statusCode).toBe(422);
+    clock = new Date(Date.UTC(2026, 5, 14, 16, 30)); // 15 June 00:30 in Malaysia, still 14 June in London
+    expect((await postOrder(app, record)).statusCode).toBe(200);
   });
 
   it('judges by the day the order arrives', async () => {

@@ -9,6 +9,7 @@ import type { PlanEntry } from '../content/types';
 import type { RulePorts } from './ports';
 import { priceNowOrLater } from './pricing';
 import type { FormData } from './record';
+import { at, refuse, type Refusal, type Translate } from './verdict';
 
 const NO_PACKAGE_MESSAGE = 'Please select an add-on package to continue';
 const KEEP_FOUR_MESSAGE = 'Please select another add-on package to continue';
@@ -93,4 +94,21 @@ export function addOnChanged(rec: FormData, index: number, ports: RulePorts): vo
     ports.alert(ports.t('Sorry'), KEEP_FOUR_MESSAGE);
     setAllTicks(rec, true);
   }
+}
+
+/**
+ * Whether the add-ons picked fit the package, judged from the package and the picks themselves
+ * (not from what the screen last noted): all four, exactly two different ones, or none.
+ */
+export function addonPicksRefusal(rec: FormData, t: Translate): Refusal | undefined {
+  const wanted = [4, 2, 0].find((option) => isPackage(rec.addons, option as 0 | 2 | 4));
+  const allFields = () => refuse(t, t('Please complete all the fields before continuing.'));
+  if (wanted === undefined) return at('order.addons', allFields());
+  const items: unknown = rec.addonItems;
+  const picks = Array.isArray(items) ? items : [];
+  const fit =
+    picks.length === wanted &&
+    new Set(picks).size === picks.length &&
+    picks.every((n) => Number.isInteger(n) && (n as number) >= 1 && (n as number) <= 4);
+  return fit ? undefined : at('order.addonItems', allFields());
 }

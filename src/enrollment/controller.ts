@@ -16,18 +16,19 @@ import { followLang, useScreenEntry } from '../shell/entry';
 import { t, tp } from '../shell/i18n';
 import { hideOverlay, showOverlay } from '../shell/overlay';
 import { go, goBack, lang } from '../shell/root';
+import { malaysianDay } from './calendar';
 import { enrollmentSession } from './session';
 import type { RulePorts } from './ports';
 import { startEnrollment } from './record';
 import { createEnrollmentRules } from './rules';
-import { applicantVerdict, type StepContext } from './steps';
+import { applicantVerdict, firstOrderRefusal, type StepContext } from './steps';
 import { createSubmission } from './submission';
 import { isComplete } from './verdict';
 
 const rulePorts: RulePorts = {
   t: (key, params) => t(key, params),
   alert: (title, message) => showAlert(title, message),
-  today: () => new Date(),
+  today: () => malaysianDay(new Date()),
 };
 
 /** What a wizard screen's frame needs of its controller to judge and bind its step. */
@@ -92,6 +93,8 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
     productName: () => productdata.value?.product_name ?? '',
     keepPolicyAnswer: (result) => (enrollmentSession.policyAnswer.value = result),
     applicantComplete: () => isComplete(applicantVerdict(context())),
+    refusal: (before) => firstOrderRefusal(context(), before),
+    submitted: enrollmentSession.submitted,
     go,
     opener: platform().opener,
     platformKind: platform().kind,
@@ -99,6 +102,8 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
 
   return {
     formData,
+    /** The last accepted order as it was submitted, for the confirmation screen. */
+    submitted: enrollmentSession.submitted,
     productSlug,
     productdata,
     selectdata,

@@ -70,11 +70,18 @@ describe('notSameGender', () => {
   `('$mine and $spouse: $differ', ({ mine, spouse, differ }) => {
     const { ports, messages } = fakePorts();
     const rec = record();
-    rec.coverage = '3'; // the cover type plays no part
+    rec.coverage = '1';
     rec.details = { gender: mine };
     rec.spousedetail = { gender: spouse };
     expect(notSameGender(rec, ports)).toBe(differ);
     expect(messages()).toEqual(differ ? [] : ['Please check and enter a correct IC number']);
+  });
+
+  it.each(['2', '3'] as const)('ignores a spouse left from an earlier cover type under cover type %s', (coverage) => {
+    const { ports, messages } = fakePorts();
+    const rec = record();
+    Object.assign(rec, { coverage, details: { gender: 'female' }, spousedetail: { gender: 'female' } });
+    expect([notSameGender(rec, ports), messages()]).toEqual([true, []]);
   });
 
   it('passes when the record has no spouse sub-record', () => {

@@ -69,11 +69,19 @@ export function reject(entry: PlanEntry | undefined, ports: RulePorts): void {
   ports.alert(ports.t('Sorry'), ageRefusalMessage(entry, ports.t));
 }
 
-/** Both persons are present with one gender. It does not look at the cover type. */
-function sameGenderCouple(rec: FormData): boolean {
+/** Whether the record's cover type includes a spouse ("0" my family and I, "1" my spouse and I). */
+export function coversSpouse(rec: FormData): boolean {
+  return rec.coverage === '0' || rec.coverage === '1';
+}
+
+/**
+ * A couple of one gender: both persons present with one gender, under a cover type with a spouse.
+ * A spouse left from an earlier cover type is no one's spouse.
+ */
+export function sameGenderCouple(rec: FormData): boolean {
   const mine = rec.details?.gender;
   const spouse = rec.spousedetail?.gender;
-  return !!rec.details && !!rec.spousedetail && !isEmpty(mine) && !isEmpty(spouse) && mine === spouse;
+  return coversSpouse(rec) && !!rec.details && !!rec.spousedetail && !isEmpty(mine) && !isEmpty(spouse) && mine === spouse;
 }
 
 /**
@@ -101,7 +109,7 @@ export function genderCheck(rec: FormData, whose: PersonSelector, ports: RulePor
     ports.alert(ports.t('Sorry'), ports.t('Gender and IC no. not match'));
   }
   const otherGender = other?.gender;
-  if ((rec.coverage === '0' || rec.coverage === '1') && !isEmpty(otherGender) && person.gender === otherGender) {
+  if (coversSpouse(rec) && !isEmpty(otherGender) && person.gender === otherGender) {
     ports.alert(ports.t('Sorry'), ports.t('Please choose the right gender'));
   }
 }

@@ -44,20 +44,20 @@ const said = (verdict: Verdict): string | undefined => (verdict === 'complete' ?
 
 describe('formCheckDetails', () => {
   it.each`
-    emptied                     | message                                      | field
-    ${['name']}                 | ${'Please fill in your full name.'}          | ${'details.name'}
-    ${['email', 'mobile']}      | ${'Please fill in a valid email address.'}   | ${'details.email'}
-    ${['nric', 'gender']}       | ${'Please fill in your IC number'}           | ${'details.nric'}
-    ${['gender', 'mobile']}     | ${'Please specific your gender.'}            | ${undefined}
-    ${['mobile', 'occupation']} | ${'Please fill in a correct mobile number.'} | ${'details.mobile'}
-    ${['occupation']}           | ${'Please select an occupation.'}            | ${'details.occupation'}
-  `('with $emptied empty says "$message"', ({ emptied, message, field }) => {
+    emptied                     | message                                      | field                   | path
+    ${['name']}                 | ${'Please fill in your full name.'}          | ${'details.name'}       | ${'details.name'}
+    ${['email', 'mobile']}      | ${'Please fill in a valid email address.'}   | ${'details.email'}      | ${'details.email'}
+    ${['nric', 'gender']}       | ${'Please fill in your IC number'}           | ${'details.nric'}       | ${'details.nric'}
+    ${['gender', 'mobile']}     | ${'Please specific your gender.'}            | ${undefined}            | ${'details.gender'}
+    ${['mobile', 'occupation']} | ${'Please fill in a correct mobile number.'} | ${'details.mobile'}     | ${'details.mobile'}
+    ${['occupation']}           | ${'Please select an occupation.'}            | ${'details.occupation'} | ${'details.occupation'}
+  `('with $emptied empty says "$message"', ({ emptied, message, field, path }) => {
     for (const blank of [undefined, null, '']) {
       const rec = record();
       rec.details = { ...COMPLETE_DETAILS };
       for (const key of emptied as Array<keyof DetailsRecord>) (rec.details as Record<string, unknown>)[key] = blank;
       const before = JSON.stringify(rec);
-      expect(formCheckDetails(rec, LUMORA, 'new', t)).toEqual(field ? { title: 'Sorry', message, field } : { title: 'Sorry', message });
+      expect(formCheckDetails(rec, LUMORA, 'new', t)).toEqual(field ? { title: 'Sorry', message, field, path } : { title: 'Sorry', message, path });
       expect(JSON.stringify(rec)).toBe(before);
     }
   });
@@ -68,6 +68,7 @@ describe('formCheckDetails', () => {
     expect(formCheckDetails(rec, LUMORA, 'existing', t)).toEqual({
       title: 'Sorry',
       field: 'details.nric',
+      path: 'details.nric',
       message:
         'Dear customer, from our records, you are an existing Lumora customer. Please contact our hotline 1300 57 4466 for any enquiries.',
     });
@@ -88,15 +89,15 @@ describe('formCheckDetails', () => {
 
 describe('spouse and children', () => {
   it.each`
-    spouse                                                   | message
-    ${{}}                                                    | ${"Please fill in your spouse's full name."}
-    ${{ name: 'B', gender: 'female' }}                       | ${"Please fill in your spouse's IC number"}
-    ${{ name: 'B', nric: '870101145672', occupation: 'X' }}  | ${"Please specific your spouse's gender."}
-    ${{ name: 'B', nric: '870101145672', gender: 'female', occupation: '' }} | ${"Please select your spouse's occupation."}
-  `('spouse $spouse: "$message"', ({ spouse, message }) => {
+    spouse                                                   | message                                      | path
+    ${{}}                                                    | ${"Please fill in your spouse's full name."}  | ${'spousedetail.name'}
+    ${{ name: 'B', gender: 'female' }}                       | ${"Please fill in your spouse's IC number"}   | ${'spousedetail.nric'}
+    ${{ name: 'B', nric: '870101145672', occupation: 'X' }}  | ${"Please specific your spouse's gender."}    | ${'spousedetail.gender'}
+    ${{ name: 'B', nric: '870101145672', gender: 'female', occupation: '' }} | ${"Please select your spouse's occupation."} | ${'spousedetail.occupation'}
+  `('spouse $spouse: "$message"', ({ spouse, message, path }) => {
     const rec = record();
     rec.spousedetail = spouse;
-    expect(formCheckSpouseDetail(rec, t)).toEqual({ title: 'Sorry', message });
+    expect(formCheckSpouseDetail(rec, t)).toEqual({ title: 'Sorry', message, path });
   });
 
   it('holds for a complete spouse and a chosen number of children', () => {

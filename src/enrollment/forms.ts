@@ -16,7 +16,7 @@ import {
   type PolicyAnswer,
   type PropertyRecord,
 } from './record';
-import { firstRefusal, refuse, type Refusal, type Translate, type Verdict } from './verdict';
+import { at, firstRefusal, refuse, type Refusal, type Translate, type Verdict } from './verdict';
 
 /** A sub-record as an object to read; an absent (or malformed) one reads as empty. */
 function fieldsOf<T extends object>(sub: T | null | undefined): Partial<T> {
@@ -37,40 +37,40 @@ export function existingCustomerMessage(productName: string, t: Translate): stri
  */
 export function formCheckDetails(rec: FormData, entry: PlanEntry | undefined, policy: PolicyAnswer | undefined, t: Translate): Verdict {
   const d = fieldsOf<DetailsRecord>(rec.details);
-  const when = (empty: boolean, refusal: () => Refusal) => () => (empty ? refusal() : undefined);
+  const when = (empty: boolean, path: string, refusal: () => Refusal) => () => (empty ? at(path, refusal()) : undefined);
   return firstRefusal(
-    when(isEmpty(d.name), () => refuse(t, t('Please fill in your full name.'), 'details.name')),
-    when(isEmpty(d.email), () => refuse(t, t('Please fill in a valid email address.'), 'details.email')),
-    when(isEmpty(d.nric), () => refuse(t, t('Please fill in your IC number'), 'details.nric')),
-    when(policy === 'existing', () => refuse(t, existingCustomerMessage(entry?.product_name ?? '', t), 'details.nric')),
-    when(isEmpty(d.gender), () => refuse(t, t('Please specific your gender.'))),
-    when(isEmpty(d.mobile), () => refuse(t, t('Please fill in a correct mobile number.'), 'details.mobile')),
-    when(isEmpty(d.occupation), () => refuse(t, t('Please select an occupation.'), 'details.occupation')),
+    when(isEmpty(d.name), 'details.name', () => refuse(t, t('Please fill in your full name.'), 'details.name')),
+    when(isEmpty(d.email), 'details.email', () => refuse(t, t('Please fill in a valid email address.'), 'details.email')),
+    when(isEmpty(d.nric), 'details.nric', () => refuse(t, t('Please fill in your IC number'), 'details.nric')),
+    when(policy === 'existing', 'details.nric', () => refuse(t, existingCustomerMessage(entry?.product_name ?? '', t), 'details.nric')),
+    when(isEmpty(d.gender), 'details.gender', () => refuse(t, t('Please specific your gender.'))),
+    when(isEmpty(d.mobile), 'details.mobile', () => refuse(t, t('Please fill in a correct mobile number.'), 'details.mobile')),
+    when(isEmpty(d.occupation), 'details.occupation', () => refuse(t, t('Please select an occupation.'), 'details.occupation')),
   );
 }
 
 export function formCheckSpouseDetail(rec: FormData, t: Translate): Verdict {
   const s = fieldsOf<PersonRecord>(rec.spousedetail);
-  const when = (empty: boolean, message: () => string) => () => (empty ? refuse(t, message()) : undefined);
+  const when = (empty: boolean, path: string, message: () => string) => () => (empty ? at(path, refuse(t, message())) : undefined);
   return firstRefusal(
-    when(isEmpty(s.name), () => t("Please fill in your spouse's full name.")),
-    when(isEmpty(s.nric), () => t("Please fill in your spouse's IC number")),
-    when(isEmpty(s.gender), () => t("Please specific your spouse's gender.")),
-    when(isEmpty(s.occupation), () => t("Please select your spouse's occupation.")),
+    when(isEmpty(s.name), 'spousedetail.name', () => t("Please fill in your spouse's full name.")),
+    when(isEmpty(s.nric), 'spousedetail.nric', () => t("Please fill in your spouse's IC number")),
+    when(isEmpty(s.gender), 'spousedetail.gender', () => t("Please specific your spouse's gender.")),
+    when(isEmpty(s.occupation), 'spousedetail.occupation', () => t("Please select your spouse's occupation.")),
   );
 }
 
 export function formCheckChildren(rec: FormData, t: Translate): Verdict {
-  return isEmpty(fieldsOf<DetailsRecord>(rec.details).children) ? refuse(t, t('Please select the number of children')) : 'complete';
+  return isEmpty(fieldsOf<DetailsRecord>(rec.details).children) ? at('details.children', refuse(t, t('Please select the number of children'))) : 'complete';
 }
 
-/** First missing field of an address, in the order line 1, city, state, post code. */
-function addressRefusal(address: AddressFields | null | undefined, t: Translate): Refusal | undefined {
+/** First missing field of an address (`where`: its record), in the order line 1, city, state, post code. */
+function addressRefusal(address: AddressFields | null | undefined, where: 'details' | 'property', t: Translate): Refusal | undefined {
   const a = fieldsOf<AddressFields>(address);
-  if (isEmpty(a.address1)) return refuse(t, t('Please fill in your address.'));
-  if (isEmpty(a.city)) return refuse(t, t('Please fill in the city.'));
-  if (isEmpty(a.state)) return refuse(t, t('Please select a state'));
-  if (isEmpty(a.postcode)) return refuse(t, t('Please fill in a correct postcode.'));
+  if (isEmpty(a.address1)) return at(`${where}.address1`, refuse(t, t('Please fill in your address.')));
+  if (isEmpty(a.city)) return at(`${where}.city`, refuse(t, t('Please fill in the city.')));
+  if (isEmpty(a.state)) return at(`${where}.state`, refuse(t, t('Please select a state')));
+  if (isEmpty(a.postcode)) return at(`${where}.postcode`, refuse(t, t('Please fill in a correct postcode.')));
   return undefined;
 }
 
@@ -81,9 +81,9 @@ function addressRefusal(address: AddressFields | null | undefined, t: Translate)
  * correspondence address. Lines 2 and 3 are optional.
  */
 export function formCheckAddress(rec: FormData, productSlug: string, t: Translate): Verdict {
-  if (productSlug !== 'tamarel') return addressRefusal(rec.details, t) ?? 'complete';
-  if (rec.sameAsInsuredAddress === true) return addressRefusal(rec.property, t) ?? 'complete';
-  return addressRefusal(rec.property, t) ?? addressRefusal(rec.details, t) ?? 'complete';
+  if (productSlug !== 'tamarel') return addressRefusal(rec.details, 'details', t) ?? 'complete';
+  if (rec.sameAsInsuredAddress === true) return addressRefusal(rec.property, 'property', t) ?? 'complete';
+  return addressRefusal(rec.property, 'property', t) ?? addressRefusal(rec.details, 'details', t) ?? 'complete';
 }
 
 const COPIED_ADDRESS_FIELDS = ['address1', 'address2', 'address3', 'city', 'state', 'postcode'] as const;
@@ -109,24 +109,26 @@ export function copyInsuredAddress(rec: FormData, productSlug: string): void {
 /** Property screen (Tamarel): only a concrete property can be insured. */
 export function tamarelCheck(rec: FormData, t: Translate): Verdict {
   const p = fieldsOf<PropertyRecord>(rec.property);
-  if (isEmpty(p.type) || isEmpty(p.ownership) || isEmpty(p.constructionMaterial)) {
-    return refuse(t, t('Please complete all the fields before continuing.'));
-  }
+  const missing = (['type', 'ownership', 'constructionMaterial'] as const).find((field) => isEmpty(p[field]));
+  if (missing !== undefined) return at(`property.${missing}`, refuse(t, t('Please complete all the fields before continuing.')));
   if (p.constructionMaterial !== 'concrete') {
-    return refuse(
-      t,
-      t(
-        'Applications for cover on properties that are constructed with greater than 10% wood are not eligible. Please contact our customer service team for further assistance.',
+    return at(
+      'property.constructionMaterial',
+      refuse(
+        t,
+        t(
+          'Applications for cover on properties that are constructed with greater than 10% wood are not eligible. Please contact our customer service team for further assistance.',
+        ),
       ),
     );
   }
-  if (p.type === 'others' && isEmpty(p.typeothers)) return refuse(t, t('Please describe the type of the property'));
+  if (p.type === 'others' && isEmpty(p.typeothers)) return at('property.typeothers', refuse(t, t('Please describe the type of the property')));
   return 'complete';
 }
 
 /** Terms agreed. */
 export function tncCheck(rec: FormData, t: Translate): Verdict {
-  return rec.agreeTNC === true ? 'complete' : refuse(t, t('Please read and confirm the terms and conditions before continuing'));
+  return rec.agreeTNC === true ? 'complete' : at('order.agreeTNC', refuse(t, t('Please read and confirm the terms and conditions before continuing')));
 }
 
 /**

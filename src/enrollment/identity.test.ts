@@ -126,15 +126,16 @@ describe('updateDOB', () => {
     expect(rec.details).toEqual({ nric: ic('450615', '4'), gender: 'female' });
   });
 
-  it("refuses a spouse's number of the main insured person's gender", () => {
+  it("alerts a spouse's number of the main insured person's gender, and still reads its birth date", () => {
     const { ports, messages } = fakePorts();
     const rec = record();
+    rec.coverage = '1';
     rec.details!.nric = ic('850615', '1');
     updateDOB(rec, 'mine', LUMORA, ports);
     rec.spousedetail!.nric = ic('870101', '3');
     updateDOB(rec, 'spouse', LUMORA, ports);
     expect(messages()).toEqual([BAD_NUMBER]);
-    expect(rec.spousedetail).toEqual({ nric: ic('870101', '3'), gender: 'male' });
+    expect(rec.spousedetail).toEqual({ nric: ic('870101', '3'), gender: 'male', dobDay: '01', dobMonth: '01', dobYear: '1987', inputDate: '010187' });
 
     rec.spousedetail!.nric = ic('870101', '4');
     updateDOB(rec, 'spouse', LUMORA, ports);
@@ -234,9 +235,10 @@ describe('identityRefusal', () => {
     expect(judged(nric, change, entry)).toBe(message);
   });
 
-  it('leaves the applicant alone when the spouse shares the gender, but not a number read against such a spouse', () => {
+  it('leaves both persons readable when they share the gender: the couple is the spouse step’s to judge', () => {
     const { ports } = fakePorts();
     const rec = record();
+    rec.coverage = '1';
     rec.details!.nric = ic('850615', '1');
     updateDOB(rec, 'mine', LUMORA, ports);
     rec.spousedetail!.nric = ic('870101', '3');
@@ -245,6 +247,7 @@ describe('identityRefusal', () => {
 
     rec.details!.nric = ic('860615', '5');
     updateDOB(rec, 'mine', LUMORA, ports);
-    expect(identityRefusal(rec, 'mine', LUMORA, JUNE_15_2016, t)?.message).toBe(BAD_NUMBER);
+    expect(identityRefusal(rec, 'mine', LUMORA, JUNE_15_2016, t)).toBeUndefined();
+    expect(identityRefusal(rec, 'spouse', LUMORA, JUNE_15_2016, t)).toBeUndefined();
   });
 });

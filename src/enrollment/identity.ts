@@ -21,7 +21,7 @@ import {
   type PersonRecord,
   type PersonSelector,
 } from './record';
-import { refuse, type Refusal, type Translate } from './verdict';
+import { at, refuse, type Refusal, type Translate } from './verdict';
 
 // Messages are looked up with their keys written out, so that the catalogue extraction finds them.
 const badNumber = (t: Translate) => t('Please check and enter a correct IC number');
@@ -87,8 +87,8 @@ export function nricBirthDate(
 }
 
 /**
- * Reads the person's complete number: refuses an impossible date, sets the gender, runs the
- * same-gender and age checks, then fills the birth date fields. Whatever stops the run, the
+ * Reads the person's complete number: refuses an impossible date, sets the gender, alerts a
+ * couple of one gender, runs the age check, then fills the birth date fields. Whatever stops the run, the
  * values filled by an earlier run stay.
  *
  * Plan entry not loaded yet: the age check cannot run, so it is repeated by `rerunPendingDOB`
@@ -108,7 +108,9 @@ export function updateDOB(rec: FormData, who: PersonSelector, entry: PlanEntry |
     return;
   }
   person.gender = nricGender(nric);
-  if (!notSameGender(rec, ports)) return;
+  // A couple of one gender is alerted here and judged by the spouse's step, so that it locks
+  // neither person's birth date to an earlier number.
+  notSameGender(rec, ports);
 
   const fullYear = fourDigitYear(year, today);
   if (!agesOf(entry)) {
@@ -162,18 +164,22 @@ export function checkDOB(rec: FormData, who: PersonSelector, ports: RulePorts): 
   }
 }
 
-/** Whether the person's birth date fields hold the date of their number. */
-function birthDateFilledFrom(person: PersonRecord, nric: string, today: Date): boolean {
+/** The first birth date field that does not hold the date of the person's number, or undefined. */
+function birthDateNotFrom(person: PersonRecord, nric: string, today: Date): 'dobDay' | 'dobMonth' | 'dobYear' | undefined {
   const { day, month, year } = nricDate(nric);
-  return person.dobDay === day && person.dobMonth === month && person.dobYear === fourDigitYear(year, today);
+  if (person.dobDay !== day) return 'dobDay';
+  if (person.dobMonth !== month) return 'dobMonth';
+  if (person.dobYear !== fourDigitYear(year, today)) return 'dobYear';
+  return undefined;
 }
 
 /**
  * What refuses the person's identity as the record holds it now, or undefined: a number whose
  * date does not exist, an age outside the plan's (or ages not known yet), a gender that the
- * number contradicts, a typed birth date other than the number's, or birth date fields that
- * were not filled from the number (its reading was refused). A person without a complete
- * number is not judged here: the form rule asks for the number.
+ * number contradicts, birth date fields that were not filled from the number (its reading was
+ * refused), and a birth date field that is empty (cleared, half typed, or emptied as impossible)
+ * or other than the number's. A person without a complete number is not judged here: the form
+ * rule asks for the number.
  */
 export function identityRefusal(
   rec: FormData,
@@ -185,17 +191,22 @@ export function identityRefusal(
   const person = personOf(rec, who);
   const nric = completeNric(person);
   if (!person || !nric) return undefined;
+  const where = who === 'mine' ? 'details' : 'spousedetail';
   const field = who === 'mine' ? ('details.nric' as const) : undefined;
-  if (!nricDateExists(nric, today)) return refuse(t, badNumber(t), field);
+  if (!nricDateExists(nric, today)) return at(`${where}.nric`, refuse(t, badNumber(t), field));
 
   const { day, month, year } = nricDate(nric);
   const ages = agesOf(entry);
-  if (!ages) return refuse(t, t('Please wait a moment while the plan details load.'));
-  if (!isEligibleAge(ages, fourDigitYear(year, today), month, day, today)) return refuse(t, ageRefusalMessage(entry, t), field);
+  if (!ages) return at(`${where}.nric`, refuse(t, t('Please wait a moment while the plan details load.')));
+  if (!isEligibleAge(ages, fourDigitYear(year, today), month, day, today)) {
+    return at(`${where}.nric`, refuse(t, ageRefusalMessage(entry, t), field));
+  }
 
-  if (!isEmpty(person.gender) && person.gender !== nricGender(nric)) return refuse(t, t('Gender and IC no. not match'));
-  if (!birthDateFilledFrom(person, nric, today)) return refuse(t, badNumber(t), field);
+  if (!isEmpty(person.gender) && person.gender !== nricGender(nric)) return at(`${where}.gender`, refuse(t, t('Gender and IC no. not match')));
+  const unfilled = birthDateNotFrom(person, nric, today);
+  if (unfilled !== undefined) return at(`${where}.${unfilled}`, refuse(t, badNumber(t), field));
   const typed = completeInputDate(person);
-  if (typed !== undefined && typed !== day + month + year) return refuse(t, t('IC no. and DOB not match.'));
+  if (typed === undefined) return at(`${where}.inputDate`, refuse(t, badDate(t)));
+  if (typed !== day + month + year) return at(`${where}.inputDate`, refuse(t, t('IC no. and DOB not match.')));
   return undefined;
 }

@@ -1,5 +1,5 @@
 /**
- * The property types of Tamarel's property screen, in list order: the value the order carries
+ * The construction materials and the property types of Tamarel's property screen, in list order: the value the order carries
  * (sent as it stands, "Aparment" included), the label of the list and the label of the summary.
  */
 import type { Translate } from './verdict';
@@ -17,5 +17,14 @@ export function propertyTypes(t: Translate): PropertyType[] {
     { value: 'Semi-D', label: t('Semi-D'), summary: t('Semi D') },
     { value: 'Bungalow', label: t('Bungalow'), summary: t('Bungalow') },
     { value: 'others', label: t('Others'), summary: t('Others') },
+  ];
+}
+
+/** The construction materials, in list order: the value the order carries and its label (list and summary). */
+export function constructionMaterials(t: Translate): Array<{ value: string; label: string }> {
+  return [
+    { value: 'concrete', label: t('Concrete') },
+    { value: 'wood', label: t('Wood') },
+    { value: 'others', label: t('Others') },
   ];
 }

@@ -7,10 +7,12 @@ import { reactive, shallowRef } from 'vue';
 import { createOrderClient, type OrderClient, type PolicyCheckBody } from '../orders/client';
 import { platform } from '../platform';
 import { serverBase } from '../settings';
+import type { SubmittedOrder } from './submission';
 import { applyTamarelPreset, createRecord, resetRecord, type FormData, type PolicyCheckResult } from './record';
 
 const record = reactive(createRecord()) as FormData;
 const policyAnswer = shallowRef<PolicyCheckResult | undefined>(undefined);
+const submitted = shallowRef<SubmittedOrder | undefined>(undefined);
 let client: OrderClient | undefined;
 const startedOver = new Set<() => void>();
 
@@ -24,10 +26,13 @@ export const enrollmentSession = {
   record: (): FormData => record,
   /** The last policy check and the number it asked about (not part of the order). */
   policyAnswer,
+  /** The last accepted order as it was submitted (not part of the order). */
+  submitted,
   /** A new wizard: the record emptied to its defaults, no policy answer. */
   startOver: (): void => {
     resetRecord(record);
     policyAnswer.value = undefined;
+    submitted.value = undefined;
     startedOver.forEach((listener) => listener());
   },
   /** Hears every start of a new wizard (the draft kept on the phone goes with the record). */

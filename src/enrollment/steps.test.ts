@@ -119,13 +119,13 @@ describe('the applicant’s verdict is judged from the record, whatever ran last
     expect(judge('lumora', record, policy)).toBe('complete');
   });
 
-  it('a spouse refused for sharing the gender does not hold the applicant', () => {
+  it('a spouse refused for sharing the gender holds the spouse step, not the applicant', () => {
     const { record, policy } = filled('lumora', '1');
     record.spousedetail!.nric = '870101145673';
     updateDOB(record, 'spouse', ENTRIES.lumora, ports);
     expect(record.spousedetail!.gender).toBe('male');
     expect(judge('lumora', record, policy)).toBe('complete');
-    expect(said(stepOf('app.enrollment-step-7').verdict(context('lumora', record, policy)))).toBe('complete');
+    expect(said(stepOf('app.enrollment-step-7').verdict(context('lumora', record, policy)))).toBe('Please choose the right gender');
   });
 
   it('the policy check speaks only for the number it was asked about', () => {

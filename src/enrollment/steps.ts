@@ -9,11 +9,13 @@
  * without a browser (steps.test.ts). `WizardScreen` looks its own step up and binds it.
  */
 import { COVER_TYPES, type PlanEntry } from '../content/types';
+import { addonPicksRefusal } from './addons';
+import { sameGenderCouple } from './eligibility';
 import { identityRefusal } from './identity';
 import { formCheckAddress, formCheckChildren, formCheckDetails, formCheckSpouseDetail, tamarelCheck, tncCheck } from './forms';
 import { policyAnswerFor, type FormData, type PolicyCheckResult } from './record';
-import { STEP_ROUTES, stepNames, type StepName, type StepRoute } from './stepRoutes';
-import { firstRefusal, refuse, type Translate, type Verdict } from './verdict';
+import { firstStep, STEP_ROUTES, stepNames, type StepName, type StepRoute } from './stepRoutes';
+import { at, firstRefusal, refuse, type Refusal, type Translate, type Verdict } from './verdict';
 
 export { firstStep, isStepName, type StepName } from './stepRoutes';
 
@@ -51,6 +53,7 @@ const complete = (): Verdict => 'complete';
 const hasCoverType = (ctx: StepContext): boolean => (COVER_TYPES as readonly unknown[]).includes(ctx.record.coverage);
 const isTamarel = (ctx: StepContext): boolean => ctx.productSlug === 'tamarel';
 const allFields = (ctx: StepContext) => refuse(ctx.t, ctx.t('Please complete all the fields before continuing.'));
+const formVerdict = (verdict: Verdict) => () => (verdict === 'complete' ? undefined : verdict);
 const enrolMe = (ctx: StepContext) =>
   ctx.t('Enrol me for {{productdata.product_name}} &gt;', { 'productdata.product_name': ctx.entry?.product_name ?? '' });
 
@@ -62,15 +65,28 @@ export function applicantVerdict(ctx: StepContext): Verdict {
   const { record, entry, t } = ctx;
   const policy = policyAnswerFor(ctx.policy, record);
   return firstRefusal(
-    () => {
-      const form = formCheckDetails(record, entry, policy, t);
-      return form === 'complete' ? undefined : form;
-    },
+    formVerdict(formCheckDetails(record, entry, policy, t)),
     () => identityRefusal(record, 'mine', entry, ctx.today, t),
     () =>
       policy === 'unanswered'
-        ? refuse(t, t('We could not check your IC number yet. Please check your connection and leave the IC Number field again.'), 'details.nric')
+        ? at(
+            'details.nric',
+            refuse(t, t('We could not check your IC number yet. Please check your connection and leave the IC Number field again.'), 'details.nric'),
+          )
         : undefined,
+  );
+}
+
+/**
+ * Whether the spouse may be covered: the form, then the spouse's identity (number, age, gender,
+ * birth date) and the couple's genders.
+ */
+export function spouseVerdict(ctx: StepContext): Verdict {
+  const { record, entry, t } = ctx;
+  return firstRefusal(
+    formVerdict(formCheckSpouseDetail(record, t)),
+    () => identityRefusal(record, 'spouse', entry, ctx.today, t),
+    () => (sameGenderCouple(record) ? at('spousedetail.gender', refuse(t, t('Please choose the right gender'))) : undefined),
   );
 }
 
@@ -79,7 +95,7 @@ const STEPS: Record<StepName, Omit<Step, 'name' | keyof StepRoute>> = {
     progress: (ctx) => (hasCoverType(ctx) ? 20 : 0),
     bar: (ctx) => ctx.t('Choose your benefit level &gt;'),
     next: () => 'app.enrollment-step-2',
-    verdict: (ctx) => (hasCoverType(ctx) ? 'complete' : allFields(ctx)),
+    verdict: (ctx) => (hasCoverType(ctx) ? 'complete' : at('order.coverage', allFields(ctx))),
   },
   'app.enrollment-step-2': {
     progress: (ctx) => (isTamarel(ctx) ? 20 : 40),
@@ -91,7 +107,7 @@ const STEPS: Record<StepName, Omit<Step, 'name' | keyof StepRoute>> = {
     progress: () => 60,
     bar: enrolMe,
     next: () => 'app.enrollment-step-5',
-    verdict: (ctx) => (ctx.record.showSummary === true ? 'complete' : allFields(ctx)),
+    verdict: (ctx) => addonPicksRefusal(ctx.record, ctx.t) ?? 'complete',
   },
   'app.enrollment-step-5tamarel': {
     progress: () => 80,
@@ -126,8 +142,7 @@ const STEPS: Record<StepName, Omit<Step, 'name' | keyof StepRoute>> = {
     progress: () => 90,
     bar: (ctx) => (ctx.record.coverage === '0' ? ctx.t('Fill in the number of children &gt;') : ctx.t('Fill in your address details &gt;')),
     next: (ctx) => (ctx.record.coverage === '0' ? 'app.enrollment-step-child' : 'app.enrollment-step-8'),
-    // The spouse's number, birth date and gender alert as they are entered but hold no one here.
-    verdict: (ctx) => formCheckSpouseDetail(ctx.record, ctx.t),
+    verdict: spouseVerdict,
   },
   'app.enrollment-step-child': {
     progress: () => 90,
@@ -164,4 +179,49 @@ export const steps: readonly Step[] = stepNames.map(stepOf);
 
 export function stepOf(name: StepName): Step {
   return { name, ...STEP_ROUTES[name], ...STEPS[name] };
+}
+
+// ---------------------------------------------------------------------------
+// The order judged whole.
+
+/** A refusal of the order, with the step whose screen holds what is refused. */
+export interface OrderRefusal extends Refusal {
+  step: StepName;
+}
+
+/**
+ * The steps of this order's road, in order: from the plan's first step, each step's next as the
+ * record leads (its plan and cover type), whatever the verdicts and whichever screens the
+ * customer actually passed. The road ends at the submission (the agent and terms step).
+ */
+export function roadOf(ctx: StepContext): StepName[] {
+  const road: StepName[] = [];
+  for (let name: StepName | undefined = firstStep(ctx.productSlug); name && !road.includes(name); name = stepOf(name).next?.(ctx)) {
+    road.push(name);
+  }
+  return road;
+}
+
+/**
+ * Every refusal the order has: the verdict of each step on its road that refuses, in the road's
+ * order. Nothing of a cover type the order is not for is judged (a spouse left from an earlier
+ * choice under "Just Myself"). The app runs it before the policy check and every submission, each
+ * bar runs it for the steps before its own, and the operator's server runs it on every order.
+ */
+export function orderRefusals(ctx: StepContext): OrderRefusal[] {
+  const refusals: OrderRefusal[] = [];
+  for (const name of roadOf(ctx)) {
+    const verdict = stepOf(name).verdict(ctx);
+    if (verdict !== 'complete') refusals.push({ ...verdict, step: name });
+  }
+  return refusals;
+}
+
+/**
+ * The first refusal of the order's road, or of the part of it before the step `before` (the
+ * steps that come earlier in the table, which is in the order of the road), or undefined.
+ */
+export function firstOrderRefusal(ctx: StepContext, before?: StepName): OrderRefusal | undefined {
+  const limit = before === undefined ? stepNames.length : stepNames.indexOf(before);
+  return orderRefusals(ctx).find((refusal) => stepNames.indexOf(refusal.step) < limit);
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { HttpError } from '../platform/http';
 import type { FormData, PolicyCheckResult } from './record';
-import { createSubmission, type SubmissionDeps } from './submission';
+import type { OrderRefusal } from './steps';
+import { createSubmission, type SubmissionDeps, type SubmittedOrder } from './submission';
 
 const EXISTING_CUSTOMER =
   'Dear customer, from our records, you are an existing {{product}} customer. Please contact our hotline 1300 57 4466 for any enquiries.';
@@ -31,6 +32,9 @@ function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios
   const alerts: Array<[string, string]> = [];
   const answers: PolicyCheckResult[] = [];
   let applicantComplete = true;
+  let refusal: OrderRefusal | undefined;
+  const judged: Array<string | undefined> = [];
+  const submitted: { value: SubmittedOrder | undefined } = { value: undefined };
   const fake = createFakePlatform({ kind });
   const deps: SubmissionDeps = {
     record,
@@ -49,6 +53,8 @@ function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios
     productName: () => 'Lumora',
     keepPolicyAnswer: (result) => answers.push(result),
     applicantComplete: () => applicantComplete,
+    refusal: (before) => (judged.push(before), refusal),
+    submitted,
     go: (state, params, options) => log.push(`go ${state} ${JSON.stringify(params ?? {})}${options?.reload ? ' reload' : ''}`),
     opener: fake.opener,
     platformKind: kind,
@@ -61,6 +67,9 @@ function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios
     fake,
     submission: createSubmission(deps),
     refuseApplicant: () => (applicantComplete = false),
+    refuseOrder: (found: OrderRefusal) => (refusal = found),
+    judged,
+    submitted,
   };
 }
 
@@ -131,11 +140,62 @@ describe('submission and payment', () => {
   it.each([
     ['android', 'location=yes'],
     ['ios', 'enableViewportScale=yes,location=yes,closebuttoncaption=Close'],
-  ] as const)('on %s opens the payment page with %s and moves to the payment check', (kind, options) => {
-    const s = setup({}, kind);
-    s.record.order_id = 123;
-    s.submission.gotopayment();
+  ] as const)('on %s opens the payment page of the order as submitted with %s and moves to the payment check', async (kind, options) => {
+    const s = setup({ sendOrder: async () => ({ message: 'Success', order_id: 123, plan: 'lumora' }) }, kind);
+    await s.submission.submitOrder();
+    s.log.length = 0;
+    // What only says how the wizard went is no change to the order.
+    Object.assign(s.record, { errorTitle: 'Sorry', errorMessage: 'x', disableSubmit: true, policyCheck: true });
+    await s.submission.gotopayment();
     expect(s.fake.calls).toEqual([`system:https://operator.example/nuzportal/api/payment/123/mobile|${options}`]);
     expect(s.log).toEqual(['go app.enrollment-check {} reload']);
+  });
+});
+
+const WOOD: OrderRefusal = { step: 'app.enrollment-step-5tamarel', title: 'Sorry', message: 'wood', path: 'property.constructionMaterial' };
+
+describe('the order judged whole before it goes out', () => {
+  it('a refused order is not posted: the alert says what and the app goes to the refusing screen', async () => {
+    const posted: unknown[] = [];
+    const s = setup({ sendOrder: async (order) => (posted.push(order), { message: 'Success', order_id: 1, plan: 'lumora' }) });
+    s.refuseOrder(WOOD);
+    await s.submission.submitOrder();
+    expect([posted, s.alerts, s.log]).toEqual([[], [['Sorry', 'wood']], ['go app.enrollment-step-5tamarel {}']]);
+  });
+
+  it('the policy check waits for the steps before the personal details', async () => {
+    const asked: unknown[] = [];
+    const s = setup({ policyCheck: async (body) => (asked.push(body), { ReturnCode: '00' }) });
+    s.refuseOrder(WOOD);
+    await s.submission.policyCheck();
+    expect([asked, s.judged, s.alerts, s.log]).toEqual([[], ['app.enrollment-step-6'], [['Sorry', 'wood']], ['go app.enrollment-step-5tamarel {}']]);
+  });
+
+  it('an edit after the submission is submitted again with its order number before the payment, and the number answered is paid', async () => {
+    const posted: FormData[] = [];
+    let next = 123;
+    const s = setup({ sendOrder: async (order) => (posted.push(structuredClone(order)), { message: 'Success', order_id: next++, plan: 'lumora' }) });
+    await s.submission.submitOrder();
+    s.record.details!.nric = '860615101235';
+    expect(s.submitted.value!.record.details!.nric).toBe('850615101235');
+    s.log.length = 0;
+    await s.submission.gotopayment();
+    expect(posted.map((order) => [order.order_id, order.details!.nric])).toEqual([
+      [undefined, '850615101235'],
+      [123, '860615101235'],
+    ]);
+    expect(s.submitted.value).toMatchObject({ orderId: 124, record: { order_id: 124, details: { nric: '860615101235' } } });
+    expect(s.fake.calls).toEqual(['system:https://operator.example/nuzportal/api/payment/124/mobile|location=yes']);
+    expect(s.log).toEqual(['show Sending your enrollment…', 'hide', 'go app.enrollment-check {} reload']);
+  });
+
+  it('an edited order that is refused is neither posted nor paid', async () => {
+    const s = setup({ sendOrder: async () => ({ message: 'Success', order_id: 123, plan: 'lumora' }) });
+    await s.submission.submitOrder();
+    s.record.details!.nric = '160615101235';
+    s.refuseOrder({ step: 'app.enrollment-step-6', title: 'Sorry', message: 'Lumora is only eligible for ages 18 - 70', path: 'details.nric' });
+    s.log.length = 0;
+    await s.submission.gotopayment();
+    expect([s.fake.calls, s.log]).toEqual([[], ['go app.enrollment-step-6 {}']]);
   });
 });

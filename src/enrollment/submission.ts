@@ -14,6 +14,41 @@ import type { StateName } from '../shell/routes';
 import type { RulePorts } from './ports';
 import { existingCustomerMessage } from './forms';
 import type { FormData, PolicyCheckResult } from './record';
+import type { OrderRefusal, StepName } from './steps';
+
+/** An accepted order as it was submitted: the number the order service answered, its plan and the record sent. */
+export interface SubmittedOrder {
+  orderId: string | number;
+  plan: string;
+  /** A copy of the record as it was posted; the confirmation screen shows it. */
+  record: FormData;
+}
+
+/** Fields of the record that say how the wizard went, not what the customer ordered. */
+const NOT_ORDERED = new Set(['errorTitle', 'errorMessage', 'errorField', 'disableSubmit', 'policyCheck', 'order_id']);
+
+/** JSON with the members of every object in one order, so that equal records give equal texts. */
+function canonical(value: unknown, top = true): string {
+  if (Array.isArray(value)) return `[${value.map((item) => canonical(item ?? null, false)).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const members = Object.keys(value)
+      .filter((key) => !(top && NOT_ORDERED.has(key)) && (value as Record<string, unknown>)[key] !== undefined)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${canonical((value as Record<string, unknown>)[key], false)}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** A copy of the record as it goes out now. */
+function copyOf(record: FormData): FormData {
+  return JSON.parse(JSON.stringify(record)) as FormData;
+}
+
+/** Whether the record orders something other than what was submitted (an edit after the submission). */
+export function changedSince(record: FormData, submitted: SubmittedOrder | undefined): boolean {
+  return submitted === undefined || canonical(record) !== canonical(submitted.record);
+}
 
 
 export interface SubmissionDeps {
@@ -32,6 +67,10 @@ export interface SubmissionDeps {
   keepPolicyAnswer(result: PolicyCheckResult): void;
   /** Whether the personal details may be left as the record stands (the order carries it as `disableSubmit`). */
   applicantComplete(): boolean;
+  /** The order judged whole (steps.ts): its first refusal, or that of the steps before `before`. */
+  refusal(before?: StepName): OrderRefusal | undefined;
+  /** The last accepted order, kept with the order service's answer. */
+  submitted: { value: SubmittedOrder | undefined };
   /** Goes to a state; parameters not given keep the current ones. */
   go(state: StateName, params?: Record<string, string>, options?: { reload?: boolean }): void;
   opener: UrlOpener;
@@ -78,13 +117,60 @@ export function createSubmission(deps: SubmissionDeps) {
   };
   const refusedCheck = () => sorry(ports.t('We could not check your details. Please check your identity card number and try again.'));
 
+  /** Refused by the app's own judgement: says what, and takes the customer to the screen that holds it. */
+  const refusedHere = (refusal: OrderRefusal | undefined): boolean => {
+    if (!refusal) return false;
+    sorry(refusal.message);
+    deps.go(refusal.step);
+    return true;
+  };
+
+  /** Opens the payment page of an accepted order in the system browser and moves on to the payment check. */
+  const pay = (orderId: string | number) => {
+    const address = deps.orders.paymentAddress(orderId);
+    const options = deps.platformKind === 'android' ? 'location=yes' : 'enableViewportScale=yes,location=yes,closebuttoncaption=Close';
+    deps.opener.openSystemBrowser(address, options);
+    deps.go('app.enrollment-check', {}, { reload: true });
+  };
+
+  /**
+   * Posts the record whole as the order, once the app's own judgement of the whole order finds
+   * nothing to refuse; on success keeps the order number and the record as it was sent, then
+   * `accepted` goes on.
+   */
+  const send = (accepted: (answer: SubmittedOrder) => void): Promise<void> => {
+    if (refusedHere(deps.refusal())) return Promise.resolve();
+    overlay.show(ports.t('Sending your enrollment…'));
+    record.disableSubmit = !deps.applicantComplete();
+    const sent = copyOf(record);
+    return deps.orders.sendOrder(record).then(
+      (answer) => {
+        overlay.hide();
+        if (answer.message === 'Success') {
+          record.order_id = answer.order_id as FormData['order_id'];
+          const submitted = { orderId: record.order_id as string | number, plan: String(answer.plan ?? ''), record: { ...sent, order_id: record.order_id } };
+          deps.submitted.value = submitted;
+          accepted(submitted);
+        } else {
+          refusedOrder();
+        }
+      },
+      (error: unknown) => {
+        overlay.hide();
+        failed(error, refusedOrder);
+      },
+    );
+  };
+
   return {
     /**
      * Asks whether the applicant already holds the plan. The answer is kept with the number it
      * was asked for; until it arrives (or when none comes) that number has no answer, and the
-     * personal details screen stays blocked.
+     * personal details screen stays blocked. A step before the personal details that refuses is
+     * put right first.
      */
     policyCheck(): Promise<void> {
+      if (refusedHere(deps.refusal('app.enrollment-step-6'))) return Promise.resolve();
       overlay.show(ports.t('Checking…'));
       const asked = { plan: record.plan, nric: record.details?.nric };
       deps.keepPolicyAnswer({ ...asked, answer: 'unanswered' });
@@ -108,33 +194,23 @@ export function createSubmission(deps: SubmissionDeps) {
       );
     },
 
-    /** Posts the record whole as the order; on success keeps the order number and shows the confirmation. */
+    /** Posts the record as the order; on success keeps the order number and shows the confirmation. */
     submitOrder(): Promise<void> {
-      overlay.show(ports.t('Sending your enrollment…'));
-      record.disableSubmit = !deps.applicantComplete();
-      return deps.orders.sendOrder(record).then(
-        (answer) => {
-          overlay.hide();
-          if (answer.message === 'Success') {
-            record.order_id = answer.order_id as FormData['order_id'];
-            deps.go('app.enrollment-step-10', { productSlug: String(answer.plan ?? '') });
-          } else {
-            refusedOrder();
-          }
-        },
-        (error: unknown) => {
-          overlay.hide();
-          failed(error, refusedOrder);
-        },
-      );
+      return send((submitted) => deps.go('app.enrollment-step-10', { productSlug: submitted.plan }));
     },
 
-    /** Opens the order's payment page in the system browser and moves on to the payment check screen. */
-    gotopayment(): void {
-      const address = deps.orders.paymentAddress(record.order_id as string | number);
-      const options = deps.platformKind === 'android' ? 'location=yes' : 'enableViewportScale=yes,location=yes,closebuttoncaption=Close';
-      deps.opener.openSystemBrowser(address, options);
-      deps.go('app.enrollment-check', {}, { reload: true });
+    /**
+     * The payment hand-off for the order the confirmation shows. A record changed since it was
+     * submitted (an edit after the submission) is submitted again first, with its `order_id`, and
+     * the order the server answers is the one paid.
+     */
+    gotopayment(): Promise<void> {
+      const submitted = deps.submitted.value;
+      if (submitted && !changedSince(record, submitted)) {
+        pay(submitted.orderId);
+        return Promise.resolve();
+      }
+      return send((accepted) => pay(accepted.orderId));
     },
   };
 }

@@ -9,6 +9,11 @@ import type { ErrorField, FormData } from './record';
 export interface Refusal {
   /** The personal-details field at fault, as the order's `errorField` carries it. */
   field?: ErrorField;
+  /**
+   * The order body's field at fault, as the operator's server names it when it refuses the
+   * order: "order.<field>" at the top, "<record>.<field>" inside its records.
+   */
+  path?: string;
   title: string;
   message: string;
 }
@@ -18,12 +23,21 @@ export type Verdict = 'complete' | Refusal;
 /** Looks a catalogue key up in the current language, filling named placeholders. */
 export type Translate = (key: string, params?: Record<string, string>) => string;
 
+/** The texts as the source writes them (English), placeholders filled: the operator's server judges in them. */
+export const sourceText: Translate = (key, params = {}) =>
+  key.replace(/\{\{\s*([^}]*?)\s*\}\}/g, (whole, name: string) => (Object.hasOwn(params, name) ? params[name] : whole));
+
 /**
  * A refusal under the shared title. `message` is already looked up: each key is written out
  * as the literal argument of its own lookup, so that the catalogue extraction finds it.
  */
 export function refuse(t: Translate, message: string, field?: ErrorField): Refusal {
   return field === undefined ? { title: t('Sorry'), message } : { field, title: t('Sorry'), message };
+}
+
+/** The refusal with the order body's field at fault. */
+export function at(path: string, refusal: Refusal): Refusal {
+  return { ...refusal, path };
 }
 
 /** The first refusal of a list of checks run in order, or "complete" when none refuses. */

@@ -4,11 +4,11 @@
  * and its error messages come from them; the types of a checked body are inferred from them.
  *
  * A message names the field and what is wrong with it, never the value sent: messages may end up
- * in logs. Requirements that depend on other fields (the spouse for the couple cover types, the
- * children, Tamarel's property) are checks on the whole order, after the fields' own.
+ * in logs. What depends on other fields (the spouse for the couple cover types, the children,
+ * Tamarel's property) is not the schema's: the server judges the whole order with the app's own
+ * rules once its fields have their form (server/order-check.ts).
  */
 import * as v from 'valibot';
-import { isObject } from '../content/store';
 import { BENEFIT_KEYS, COVER_TYPES, PRODUCT_KEYS } from '../content/types';
 import type { FormData } from '../enrollment/record';
 
@@ -99,7 +99,7 @@ const DetailsSchema = v.looseObject(
   'details must be a record',
 );
 
-/** Every spouse field is optional here: which are required depends on the cover type (see `required`). */
+/** Every spouse field is optional here: which are required depends on the cover type, judged with the whole order. */
 const SpouseSchema = v.looseObject(v.partial(v.looseObject(personEntries('spousedetail'))).entries, 'spousedetail must be a record');
 
 const PropertySchema = v.looseObject(
@@ -122,78 +122,43 @@ const ADDON_ITEMS_MESSAGE = 'order.addonItems must be a list of add-on numbers f
 const ADDON_PRICE_MESSAGE = 'order.addonPrice must be a price';
 const ORDER_ID_MESSAGE = 'order.order_id must be an order number';
 
-/** The fields that must hold a value for the order to be complete, by cover type and plan. */
-function required(order: { plan: string; coverage: string }): [string, string[]][] {
-  const out: [string, string[]][] = [];
-  if (order.coverage === '0' || order.coverage === '1') {
-    out.push(['spousedetail', ['name', 'nric', 'inputDate', 'dobDay', 'dobMonth', 'dobYear', 'gender', 'occupation']]);
-  }
-  if (order.coverage === '0' || order.coverage === '2') out.push(['details', ['children']]);
-  if (order.plan === 'tamarel') out.push(['property', ['ownership', 'constructionMaterial', 'type', 'address1', 'city', 'state', 'postcode']]);
-  return out;
-}
-
-const held = (value: unknown) => value !== undefined && value !== null && value !== '';
-
-export const OrderBodySchema = v.pipe(
-  v.looseObject(
-    {
-      plan: v.picklist(PRODUCT_KEYS, `order.plan must be ${PLANS_TEXT}`),
-      coverage: v.picklist(COVER_TYPES, 'order.coverage must be a cover type from "0" to "3"'),
-      benefit: v.picklist(BENEFIT_KEYS, 'order.benefit must be basic, supreme, premier or premier_plus'),
-      benefitSlide: v.optional(v.number('order.benefitSlide must be a number')),
-      addons: v.union([v.literal(4), v.picklist(['4', '2', '0'])], 'order.addons must be 4, "4", "2" or "0"'),
-      addonList: v.optional(v.pipe(v.array(v.boolean('order.addonList must be four ticks'), 'order.addonList must be four ticks'), v.length(4, 'order.addonList must be four ticks'))),
-      addonItems: v.pipe(
-        v.array(v.pipe(v.number(ADDON_ITEMS_MESSAGE), v.integer(ADDON_ITEMS_MESSAGE), v.minValue(1, ADDON_ITEMS_MESSAGE), v.maxValue(4, ADDON_ITEMS_MESSAGE)), ADDON_ITEMS_MESSAGE),
-        v.maxLength(4, ADDON_ITEMS_MESSAGE),
-      ),
-      showSummary: v.optional(v.boolean('order.showSummary must be true or false')),
-      basePrice: pattern(/^(\d+(\.\d+)?)?$/, 'order.basePrice must be a price text'),
-      addonPrice: v.union(
-        [v.pipe(v.number(ADDON_PRICE_MESSAGE), v.finite(ADDON_PRICE_MESSAGE), v.minValue(0, ADDON_PRICE_MESSAGE)), pattern(/^(\d+(\.\d+)?)?$/, ADDON_PRICE_MESSAGE)],
-        ADDON_PRICE_MESSAGE,
-      ),
-      subTotal: amount('order.subTotal must be a positive amount'),
-      language: v.optional(v.picklist(['bm', 'en'], 'order.language must be bm or en')),
-      details: DetailsSchema,
-      spousedetail: v.optional(SpouseSchema),
-      property: v.optional(PropertySchema),
-      sameAsInsuredAddress: v.optional(v.boolean('order.sameAsInsuredAddress must be true or false')),
-      agreeTNC: v.literal(true, 'order.agreeTNC must be true'),
-      disableSubmit: v.optional(v.boolean('order.disableSubmit must be true or false')),
-      policyCheck: v.optional(v.boolean('order.policyCheck must be true or false')),
-      errorTitle: optionalText('order.errorTitle must be a text'),
-      errorMessage: optionalText('order.errorMessage must be a text'),
-      errorField: v.optional(
-        v.picklist(['', 'details.name', 'details.email', 'details.nric', 'details.mobile', 'details.occupation'], 'order.errorField must name a field of the details'),
-      ),
-      order_id: v.optional(
-        v.union([v.pipe(v.number(), v.safeInteger(), v.minValue(1)), pattern(/^[1-9]\d{0,14}$/, ORDER_ID_MESSAGE)], ORDER_ID_MESSAGE),
-      ),
-    },
-    'The order must be a JSON object',
-  ),
-  v.rawCheck(({ dataset, addIssue }) => {
-    if (!dataset.typed) return;
-    const order = dataset.value;
-    for (const [where, fields] of required(order)) {
-      const sub: unknown = order[where as 'details'];
-      if (!isObject(sub)) {
-        addIssue({ message: `${where} is missing` });
-        return;
-      }
-      const missing = fields.find((field) => !held(sub[field]));
-      if (missing !== undefined) {
-        addIssue({ message: missing === 'children' ? CHILDREN_MESSAGE : `${where}.${missing} is missing` });
-        return;
-      }
-    }
-    const property = order.property;
-    if (order.plan === 'tamarel' && property?.type === 'others' && !(typeof property.typeothers === 'string' && FILLED.test(property.typeothers))) {
-      addIssue({ message: 'property.typeothers is missing' });
-    }
-  }),
+export const OrderBodySchema = v.looseObject(
+  {
+    plan: v.picklist(PRODUCT_KEYS, `order.plan must be ${PLANS_TEXT}`),
+    coverage: v.picklist(COVER_TYPES, 'order.coverage must be a cover type from "0" to "3"'),
+    benefit: v.picklist(BENEFIT_KEYS, 'order.benefit must be basic, supreme, premier or premier_plus'),
+    benefitSlide: v.optional(v.number('order.benefitSlide must be a number')),
+    addons: v.union([v.literal(4), v.picklist(['4', '2', '0'])], 'order.addons must be 4, "4", "2" or "0"'),
+    addonList: v.optional(v.pipe(v.array(v.boolean('order.addonList must be four ticks'), 'order.addonList must be four ticks'), v.length(4, 'order.addonList must be four ticks'))),
+    addonItems: v.pipe(
+      v.array(v.pipe(v.number(ADDON_ITEMS_MESSAGE), v.integer(ADDON_ITEMS_MESSAGE), v.minValue(1, ADDON_ITEMS_MESSAGE), v.maxValue(4, ADDON_ITEMS_MESSAGE)), ADDON_ITEMS_MESSAGE),
+      v.maxLength(4, ADDON_ITEMS_MESSAGE),
+    ),
+    showSummary: v.optional(v.boolean('order.showSummary must be true or false')),
+    basePrice: pattern(/^(\d+(\.\d+)?)?$/, 'order.basePrice must be a price text'),
+    addonPrice: v.union(
+      [v.pipe(v.number(ADDON_PRICE_MESSAGE), v.finite(ADDON_PRICE_MESSAGE), v.minValue(0, ADDON_PRICE_MESSAGE)), pattern(/^(\d+(\.\d+)?)?$/, ADDON_PRICE_MESSAGE)],
+      ADDON_PRICE_MESSAGE,
+    ),
+    subTotal: amount('order.subTotal must be a positive amount'),
+    language: v.optional(v.picklist(['bm', 'en'], 'order.language must be bm or en')),
+    details: DetailsSchema,
+    spousedetail: v.optional(SpouseSchema),
+    property: v.optional(PropertySchema),
+    sameAsInsuredAddress: v.optional(v.boolean('order.sameAsInsuredAddress must be true or false')),
+    agreeTNC: v.literal(true, 'order.agreeTNC must be true'),
+    disableSubmit: v.optional(v.boolean('order.disableSubmit must be true or false')),
+    policyCheck: v.optional(v.boolean('order.policyCheck must be true or false')),
+    errorTitle: optionalText('order.errorTitle must be a text'),
+    errorMessage: optionalText('order.errorMessage must be a text'),
+    errorField: v.optional(
+      v.picklist(['', 'details.name', 'details.email', 'details.nric', 'details.mobile', 'details.occupation'], 'order.errorField must name a field of the details'),
+    ),
+    order_id: v.optional(
+      v.union([v.pipe(v.number(), v.safeInteger(), v.minValue(1)), pattern(/^[1-9]\d{0,14}$/, ORDER_ID_MESSAGE)], ORDER_ID_MESSAGE),
+    ),
+  },
+  'The order must be a JSON object',
 );
 
 export type SubmittedOrder = v.InferOutput<typeof OrderBodySchema>;

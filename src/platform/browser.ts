@@ -46,6 +46,16 @@ function webStorage(store: () => Storage): KeyValueStorage {
   };
 }
 
+/**
+ * The window features for an options text: "location=no" asks for a window of its own without
+ * the browser's tool bars (a pop-up); otherwise a tab, address shown. Either way the page opened
+ * gets no hold on this one. Close captions and page scaling are the phone's: a desktop browser
+ * has neither.
+ */
+export function windowFeatures(options: string): string {
+  return /(^|,)\s*location\s*=\s*no\s*(,|$)/i.test(options) ? 'popup,noopener' : 'noopener';
+}
+
 export function createBrowserPlatform(): Platform {
   const ready = createReadyNotice();
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => ready.signal(), { once: true });
@@ -65,7 +75,7 @@ export function createBrowserPlatform(): Platform {
     http: fetchHttp,
     content: packagedContent,
     opener: {
-      openSystemBrowser: (url) => void window.open(url, '_blank', 'noopener'),
+      openSystemBrowser: (url, options) => void window.open(url, '_blank', windowFeatures(options)),
       openInAppWindow: (url) => void window.open(url, '_blank', 'noopener'),
     },
     share: {

@@ -1,10 +1,10 @@
 // The in-app window's options as the plugin takes them, read from an options text; the status
 // bar's style as its plugin names it.
-import { DefaultWebViewOptions } from '@capacitor/inappbrowser';
+import { AndroidViewStyle, DefaultSystemBrowserOptions, DefaultWebViewOptions, DismissStyle } from '@capacitor/inappbrowser';
 import { Style } from '@capacitor/status-bar';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from './fake';
-import { createStatusBarSettings, inAppWindowOptions } from './capacitor';
+import { createStatusBarSettings, inAppWindowOptions, systemBrowserOptions } from './capacitor';
 import { startShell } from '../shell/startup';
 
 describe('in-app window options', () => {
@@ -21,6 +21,23 @@ describe('in-app window options', () => {
   ])('%j keeps the defaults of what it does not name', (text, showURL, closeButtonText, scale) => {
     const options = inAppWindowOptions(text);
     expect([options.showURL, options.closeButtonText, options.iOS.enableViewportScale]).toEqual([showURL, closeButtonText, scale]);
+  });
+});
+
+describe('system browser options (the payment page)', () => {
+  it.each([
+    ['location=yes', true, DefaultSystemBrowserOptions.iOS.closeButtonText],
+    ['enableViewportScale=yes,location=yes,closebuttoncaption=Close', true, DismissStyle.CLOSE],
+    ['location=no,closebuttoncaption=cancel', false, DismissStyle.CANCEL],
+    ['closebuttoncaption=Shut', DefaultSystemBrowserOptions.android.showTitle, DefaultSystemBrowserOptions.iOS.closeButtonText],
+  ])('%j: the title line on Android, the close caption on iOS, full screen on both', (text, showTitle, closeButtonText) => {
+    const { android, iOS } = systemBrowserOptions(text);
+    expect([android.showTitle, android.viewStyle, iOS.closeButtonText, iOS.viewStyle]).toEqual([
+      showTitle,
+      AndroidViewStyle.FULL_SCREEN,
+      closeButtonText,
+      DefaultSystemBrowserOptions.iOS.viewStyle,
+    ]);
   });
 });
 

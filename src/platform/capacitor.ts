@@ -7,7 +7,15 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { DefaultWebViewOptions, InAppBrowser, type WebViewOptions } from '@capacitor/inappbrowser';
+import {
+  AndroidViewStyle,
+  DefaultSystemBrowserOptions,
+  DefaultWebViewOptions,
+  DismissStyle,
+  InAppBrowser,
+  type SystemBrowserOptions,
+  type WebViewOptions,
+} from '@capacitor/inappbrowser';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
@@ -159,6 +167,30 @@ export function inAppWindowOptions(text: string): WebViewOptions {
   };
 }
 
+const CLOSE_CAPTIONS: Record<string, DismissStyle> = { close: DismissStyle.CLOSE, cancel: DismissStyle.CANCEL, done: DismissStyle.DONE };
+
+/**
+ * The system browser's options from an options text ("location=yes",
+ * "enableViewportScale=yes,location=yes,closebuttoncaption=Close"), as the phone's own browser
+ * view (Custom Tabs, Safari's view controller) takes them. Both open full screen, the whole page
+ * over the app. `location`: on Android the title line above the address (shown unless "no"); the
+ * Safari view always shows the address. `closebuttoncaption` becomes the Safari view's close
+ * button, which offers the captions Close, Cancel and Done only (another caption keeps its Done).
+ * `enableViewportScale` has no counterpart: both views scale pages themselves.
+ */
+export function systemBrowserOptions(text: string): SystemBrowserOptions {
+  const o = readWindowOptions(text);
+  const caption = CLOSE_CAPTIONS[(o.closebuttoncaption ?? '').toLowerCase()];
+  return {
+    android: {
+      ...DefaultSystemBrowserOptions.android,
+      viewStyle: AndroidViewStyle.FULL_SCREEN,
+      showTitle: o.location === undefined ? DefaultSystemBrowserOptions.android.showTitle : o.location.toLowerCase() !== 'no',
+    },
+    iOS: { ...DefaultSystemBrowserOptions.iOS, closeButtonText: caption ?? DefaultSystemBrowserOptions.iOS.closeButtonText },
+  };
+}
+
 /** Refuses an address that is not HTTPS (plain HTTP only on a loopback host, for local runs). */
 function checkDownloadAddress(url: string): void {
   checkServerBase(url);
@@ -263,7 +295,8 @@ export function createCapacitorPlatform(parts: CapacitorParts = {}): Platform {
     http: nativeHttp,
     content: createPrivateContent(fileSystem),
     opener: parts.opener ?? {
-      openSystemBrowser: (url) => void quiet(() => InAppBrowser.openInExternalBrowser({ url })),
+      openSystemBrowser: (url, options) =>
+        void quiet(() => InAppBrowser.openInSystemBrowser({ url, options: systemBrowserOptions(options) })),
       openInAppWindow: (url, options) =>
         void quiet(() => InAppBrowser.openInWebView({ url, options: inAppWindowOptions(options) })),
     },

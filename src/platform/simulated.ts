@@ -13,6 +13,7 @@
  */
 import { App } from '@capacitor/app';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { windowFeatures } from './browser';
 import { createCapacitorPlatform } from './capacitor';
 import type { FileLocation, Platform, TransferProgress } from './types';
 
@@ -94,7 +95,7 @@ export function createSimulatedAndroid(): Platform {
       log.opened.push({ filePath, contentType });
     },
     opener: {
-      openSystemBrowser: (url) => void window.open(url, '_blank', 'noopener'),
+      openSystemBrowser: (url, options) => void window.open(url, '_blank', windowFeatures(options)),
       openInAppWindow: (url) => void window.open(url, '_blank', 'noopener'),
     },
     async leaveApp() {

@@ -72,6 +72,30 @@ describe('the road through the wizard', () => {
     expect(taken.every(([, , verdict]) => verdict === 'complete')).toBe(true);
   });
 
+  // Each bar names the step it leads to: the title of the next step, or the screen's own operation.
+  const enrolIn = (name: string) => `Enrol me for ${name} &gt;`;
+  const SPOUSE = 'Fill in your spouse’s details &gt;';
+  const CHILDREN = 'Fill in the number of children &gt;';
+  const ADDRESS = 'Fill in your address details &gt;';
+  const QUOTE = ['Choose your benefit level &gt;', 'Enhance your cover &gt;'];
+  const CONFIRM = 'Confirm and continue &gt;';
+  const TERMS = ['Agent details and confirmation &gt;', 'Submit &gt;'];
+  it.each`
+    slug         | coverage | bars
+    ${'lumora'}  | ${'0'}   | ${[...QUOTE, enrolIn('Lumora'), CONFIRM, SPOUSE, CHILDREN, ADDRESS, ...TERMS]}
+    ${'lumora'}  | ${'1'}   | ${[...QUOTE, enrolIn('Lumora'), CONFIRM, SPOUSE, ADDRESS, ...TERMS]}
+    ${'brisola'} | ${'2'}   | ${[...QUOTE, enrolIn('Brisola'), CONFIRM, CHILDREN, ADDRESS, ...TERMS]}
+    ${'verdane'} | ${'3'}   | ${[...QUOTE, enrolIn('Verdane'), CONFIRM, ADDRESS, ...TERMS]}
+    ${'tamarel'} | ${'3'}   | ${['Tell us about the property to be protected &gt;', enrolIn('Tamarel'), CONFIRM, ADDRESS, ...TERMS]}
+  `('the bars of $slug with cover type $coverage name where they lead', ({ slug, coverage, bars }) => {
+    const { record, policy } = filled(slug, coverage, slug === 'verdane' ? SIXTY : MAN);
+    const withNames: StepContext['t'] = (key, params) => key.replace(/\{\{([\w.]+)\}\}/g, (_m, name: string) => params?.[name] ?? '');
+    const ctx = { ...context(slug, record, policy), t: withNames };
+    expect(road(ctx).map(([name]) => stepOf(name).bar(ctx))).toEqual(bars);
+    expect(stepOf('app.enrollment-step-10').bar(ctx)).toBe('Go to payment &gt;');
+    expect(stepOf('app.enrollment-check').bar(ctx)).toBeUndefined();
+  });
+
   it('shows the progress of each step, Tamarel counting its own way', () => {
     const lumora = filled('lumora', '0');
     expect(road(context('lumora', lumora.record, lumora.policy)).map(([, progress]) => progress)).toEqual([20, 40, 60, 80, 90, 90, 90, 90, 90]);

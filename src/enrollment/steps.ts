@@ -33,20 +33,31 @@ export interface StepContext {
   t: Translate;
 }
 
-export interface Step extends StepRoute {
-  name: StepName;
+/** A step's row in the table: what it shows, where it leads, how it is judged. */
+interface StepRow {
   /** 0 to 100, or undefined for no progress bar. */
   progress(ctx: StepContext): number | undefined;
-  /** Markup of the bar at the foot (ends in " &gt;"), or undefined for a screen without one. */
-  bar?(ctx: StepContext): string;
+  /** Markup of the bar that leads to this step from the step before it (ends in " &gt;"). */
+  title?(ctx: StepContext): string;
   /**
    * Where the continue bar leads; undefined where the screen's own operation goes on (the
    * submission, the payment hand-off).
    */
   next?(ctx: StepContext): StepName | undefined;
+  /** Markup of the bar of a screen whose own operation goes on (no `next`). */
+  operation?(ctx: StepContext): string;
   verdict(ctx: StepContext): Verdict;
   /** The step whose verdict the order's `disableSubmit` and `errorField` follow. */
   judgesApplicant?: boolean;
+}
+
+export interface Step extends StepRoute, Omit<StepRow, 'title' | 'operation'> {
+  name: StepName;
+  /**
+   * Markup of the bar at the foot (ends in " &gt;"): the title of the step it leads to, or the
+   * screen's own operation; undefined for a screen without one.
+   */
+  bar(ctx: StepContext): string | undefined;
 }
 
 const complete = (): Verdict => 'complete';
@@ -90,45 +101,39 @@ export function spouseVerdict(ctx: StepContext): Verdict {
   );
 }
 
-const STEPS: Record<StepName, Omit<Step, 'name' | keyof StepRoute>> = {
+const STEPS: Record<StepName, StepRow> = {
   'app.enrollment': {
     progress: (ctx) => (hasCoverType(ctx) ? 20 : 0),
-    bar: (ctx) => ctx.t('Choose your benefit level &gt;'),
     next: () => 'app.enrollment-step-2',
     verdict: (ctx) => (hasCoverType(ctx) ? 'complete' : at('order.coverage', allFields(ctx))),
   },
   'app.enrollment-step-2': {
     progress: (ctx) => (isTamarel(ctx) ? 20 : 40),
-    bar: (ctx) => (isTamarel(ctx) ? ctx.t('Tell us about the property to be protected &gt;') : ctx.t('Enhance your cover &gt;')),
+    title: (ctx) => ctx.t('Choose your benefit level &gt;'),
     next: (ctx) => (isTamarel(ctx) ? 'app.enrollment-step-5tamarel' : 'app.enrollment-step-3'),
     verdict: complete,
   },
   'app.enrollment-step-3': {
     progress: () => 60,
-    bar: enrolMe,
+    title: (ctx) => ctx.t('Enhance your cover &gt;'),
     next: () => 'app.enrollment-step-5',
     verdict: (ctx) => addonPicksRefusal(ctx.record, ctx.t) ?? 'complete',
   },
   'app.enrollment-step-5tamarel': {
     progress: () => 80,
-    bar: enrolMe,
+    title: (ctx) => ctx.t('Tell us about the property to be protected &gt;'),
     next: () => 'app.enrollment-step-5',
     verdict: (ctx) => tamarelCheck(ctx.record, ctx.t),
   },
   'app.enrollment-step-5': {
     progress: (ctx) => (isTamarel(ctx) ? 40 : 80),
-    bar: (ctx) => ctx.t('Confirm and continue &gt;'),
+    title: enrolMe,
     next: () => 'app.enrollment-step-6',
     verdict: complete,
   },
   'app.enrollment-step-6': {
     progress: () => 90,
-    bar: (ctx) => {
-      const coverage = ctx.record.coverage;
-      if (coverage === '0' || coverage === '1') return ctx.t('Fill in your spouse’s details &gt;');
-      if (coverage === '2') return ctx.t('Fill in the number of children &gt;');
-      return ctx.t('Fill in your address details &gt;');
-    },
+    title: (ctx) => ctx.t('Confirm and continue &gt;'),
     next: (ctx) => {
       const coverage = ctx.record.coverage;
       if (coverage === '0' || coverage === '1') return 'app.enrollment-step-7';
@@ -140,31 +145,32 @@ const STEPS: Record<StepName, Omit<Step, 'name' | keyof StepRoute>> = {
   },
   'app.enrollment-step-7': {
     progress: () => 90,
-    bar: (ctx) => (ctx.record.coverage === '0' ? ctx.t('Fill in the number of children &gt;') : ctx.t('Fill in your address details &gt;')),
+    title: (ctx) => ctx.t('Fill in your spouse’s details &gt;'),
     next: (ctx) => (ctx.record.coverage === '0' ? 'app.enrollment-step-child' : 'app.enrollment-step-8'),
     verdict: spouseVerdict,
   },
   'app.enrollment-step-child': {
     progress: () => 90,
-    bar: (ctx) => ctx.t('Fill in your address details &gt;'),
+    title: (ctx) => ctx.t('Fill in the number of children &gt;'),
     next: () => 'app.enrollment-step-8',
     verdict: (ctx) => formCheckChildren(ctx.record, ctx.t),
   },
   'app.enrollment-step-8': {
     progress: () => 90,
-    bar: (ctx) => ctx.t('Agent details and confirmation &gt;'),
+    title: (ctx) => ctx.t('Fill in your address details &gt;'),
     next: () => 'app.enrollment-step-9',
     verdict: (ctx) => formCheckAddress(ctx.record, ctx.productSlug, ctx.t),
   },
   'app.enrollment-step-9': {
     progress: () => 90,
-    bar: (ctx) => ctx.t('Submit &gt;'),
+    title: (ctx) => ctx.t('Agent details and confirmation &gt;'),
+    operation: (ctx) => ctx.t('Submit &gt;'),
     // The submission leads on, to the confirmation of the plan the order service names.
     verdict: (ctx) => tncCheck(ctx.record, ctx.t),
   },
   'app.enrollment-step-10': {
     progress: () => 100,
-    bar: (ctx) => ctx.t('Go to payment &gt;'),
+    operation: (ctx) => ctx.t('Go to payment &gt;'),
     // The payment hand-off leads on, to the payment check.
     verdict: complete,
   },
@@ -178,7 +184,16 @@ const STEPS: Record<StepName, Omit<Step, 'name' | keyof StepRoute>> = {
 export const steps: readonly Step[] = stepNames.map(stepOf);
 
 export function stepOf(name: StepName): Step {
-  return { name, ...STEP_ROUTES[name], ...STEPS[name] };
+  const { title: _title, operation, ...row } = STEPS[name];
+  return {
+    name,
+    ...STEP_ROUTES[name],
+    ...row,
+    bar: (ctx) => {
+      const next = row.next?.(ctx);
+      return next ? STEPS[next].title?.(ctx) : operation?.(ctx);
+    },
+  };
 }
 
 // ---------------------------------------------------------------------------

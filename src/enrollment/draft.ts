@@ -16,6 +16,7 @@ import { BENEFIT_KEYS, COVER_TYPES, PRODUCT_KEYS, type PlanEntry } from '../cont
 import { applyTamarelPreset, isEmpty, type FormData } from './record';
 import { reprice, selectBenefit } from './pricing';
 import { isStepName, type StepName } from './stepRoutes';
+import { choosesCoverType, planTraits } from '../content/plans';
 
 export const DRAFT_KEY = 'enrollment-draft';
 /** The shape of the draft and of its record; a draft of another shape is not read. */
@@ -127,7 +128,7 @@ export type StoredDraft =
 export function enteredAnything(record: unknown): boolean {
   if (typeof record !== 'object' || record === null) return false;
   const rec = record as Record<string, unknown>;
-  if (!isEmpty(rec.coverage) && rec.plan !== 'tamarel') return true;
+  if (!isEmpty(rec.coverage) && choosesCoverType(rec.plan)) return true;
   return ['details', 'spousedetail', 'property'].some((part) => {
     const fields = rec[part];
     return typeof fields === 'object' && fields !== null && Object.values(fields).some((value) => !isEmpty(value));
@@ -169,14 +170,15 @@ export function repriceDraft(record: FormData, entry: PlanEntry | undefined): bo
   if (!entry) return false;
   if (record.coverage === undefined) return true;
   const priced: FormData = { coverage: record.coverage, benefit: record.benefit, addons: record.addons };
-  if (record.plan === 'tamarel') {
+  const traits = planTraits(record.plan);
+  if (traits.presetQuote) {
     applyTamarelPreset(priced);
     selectBenefit(priced, entry, record.benefit ?? 'basic');
   } else {
     reprice(priced, entry);
   }
   if (isEmpty(priced.basePrice)) return false;
-  if (record.plan !== 'tamarel' && String(record.addons) !== '0' && priced.addonPrice === '') return false;
+  if (traits.sellsAddons && String(record.addons) !== '0' && priced.addonPrice === '') return false;
   if (!(Number(priced.subTotal) > 0)) return false;
   record.basePrice = priced.basePrice;
   record.addonPrice = priced.addonPrice;

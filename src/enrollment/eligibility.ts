@@ -7,6 +7,7 @@ import type { PlanEntry } from '../content/types';
 import type { RulePorts } from './ports';
 import { completeNric, isEmpty, nricGender, personOf, type FormData, type PersonSelector } from './record';
 import type { Translate } from './verdict';
+import { coverIncludesSpouse } from '../content/plans';
 
 function wholeYears(value: string | undefined): number | undefined {
   return value !== undefined && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined;
@@ -69,10 +70,6 @@ export function reject(entry: PlanEntry | undefined, ports: RulePorts): void {
   ports.alert(ports.t('Sorry'), ageRefusalMessage(entry, ports.t));
 }
 
-/** Whether the record's cover type includes a spouse ("0" my family and I, "1" my spouse and I). */
-export function coversSpouse(rec: FormData): boolean {
-  return rec.coverage === '0' || rec.coverage === '1';
-}
 
 /**
  * A couple of one gender: both persons present with one gender, under a cover type with a spouse.
@@ -81,7 +78,7 @@ export function coversSpouse(rec: FormData): boolean {
 export function sameGenderCouple(rec: FormData): boolean {
   const mine = rec.details?.gender;
   const spouse = rec.spousedetail?.gender;
-  return coversSpouse(rec) && !!rec.details && !!rec.spousedetail && !isEmpty(mine) && !isEmpty(spouse) && mine === spouse;
+  return coverIncludesSpouse(rec.coverage) && !!rec.details && !!rec.spousedetail && !isEmpty(mine) && !isEmpty(spouse) && mine === spouse;
 }
 
 /**
@@ -109,7 +106,7 @@ export function genderCheck(rec: FormData, whose: PersonSelector, ports: RulePor
     ports.alert(ports.t('Sorry'), ports.t('Gender and IC no. not match'));
   }
   const otherGender = other?.gender;
-  if (coversSpouse(rec) && !isEmpty(otherGender) && person.gender === otherGender) {
+  if (coverIncludesSpouse(rec.coverage) && !isEmpty(otherGender) && person.gender === otherGender) {
     ports.alert(ports.t('Sorry'), ports.t('Please choose the right gender'));
   }
 }

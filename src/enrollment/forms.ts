@@ -17,6 +17,7 @@ import {
   type PropertyRecord,
 } from './record';
 import { at, firstRefusal, refuse, type Refusal, type Translate, type Verdict } from './verdict';
+import { planTraits } from '../content/plans';
 
 /** A sub-record as an object to read; an absent (or malformed) one reads as empty. */
 function fieldsOf<T extends object>(sub: T | null | undefined): Partial<T> {
@@ -81,7 +82,7 @@ function addressRefusal(address: AddressFields | null | undefined, where: 'detai
  * correspondence address. Lines 2 and 3 are optional.
  */
 export function formCheckAddress(rec: FormData, productSlug: string, t: Translate): Verdict {
-  if (productSlug !== 'tamarel') return addressRefusal(rec.details, 'details', t) ?? 'complete';
+  if (!planTraits(productSlug).insuresProperty) return addressRefusal(rec.details, 'details', t) ?? 'complete';
   if (rec.sameAsInsuredAddress === true) return addressRefusal(rec.property, 'property', t) ?? 'complete';
   return addressRefusal(rec.property, 'property', t) ?? addressRefusal(rec.details, 'details', t) ?? 'complete';
 }
@@ -94,7 +95,7 @@ const COPIED_ADDRESS_FIELDS = ['address1', 'address2', 'address3', 'city', 'stat
  * Does nothing otherwise, so the last copied values stay for editing once the tick is taken away.
  */
 export function copyInsuredAddress(rec: FormData, productSlug: string): void {
-  if (productSlug !== 'tamarel' || rec.sameAsInsuredAddress !== true) return;
+  if (!planTraits(productSlug).insuresProperty || rec.sameAsInsuredAddress !== true) return;
   const from = fieldsOf<PropertyRecord>(rec.property);
   if (typeof rec.details !== 'object' || rec.details === null) rec.details = {};
   const to = rec.details as Record<string, unknown>;

@@ -5,4 +5,5 @@
  */
 export { default as WizardScreen } from './WizardScreen.vue';
 export { default as SquareTile } from './screens/parts/SquareTile.vue';
-export { coversChildren, coverTypeLabel, coverTypeName, coverTypePicture } from './screens/parts/coverType';
+export { coverTypeLabel, coverTypeName, coverTypePicture } from './screens/parts/coverType';
+export { coverIncludesChildren, coverIncludesSpouse, planTraits } from '../content/plans';

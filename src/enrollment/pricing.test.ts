@@ -10,7 +10,6 @@ import {
   repriceIfPending,
   selectBenefit,
   selectCoverType,
-  showCoverage,
 } from './pricing';
 
 function plan(product_name: string, prices: Record<string, string>): PlanEntry {
@@ -219,8 +218,4 @@ describe('choices made before the plan entry has loaded', () => {
     expect(repriceIfPending(rec, PLANS.lumora)).toBe(false);
     expect(Object.keys(rec)).toHaveLength(9);
   });
-});
-
-it('offers the cover types with children for every plan but Verdane', () => {
-  expect(['lumora', 'verdane', 'brisola', 'tamarel'].map(showCoverage)).toEqual([true, false, true, true]);
 });

@@ -115,11 +115,6 @@ export function repriceIfPending(rec: FormData, entry: PlanEntry | undefined): b
   return true;
 }
 
-/** Whether the cover type screen offers "0" and "2": every plan but Verdane. */
-export function showCoverage(productSlug: string): boolean {
-  return productSlug !== 'verdane';
-}
-
 export function selectCoverType(rec: FormData, entry: PlanEntry | undefined, type: CoverType): void {
   rec.coverage = type;
   priceNowOrLater(rec, entry, { kind: 'reprice' });

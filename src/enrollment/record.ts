@@ -8,6 +8,7 @@
  * kept while the enrollment is in progress (draft.ts).
  */
 import type { BenefitKey, CoverType, Occupation } from '../content/types';
+import { givenCoverType } from '../content/plans';
 
 export type Gender = 'male' | 'female';
 
@@ -132,10 +133,11 @@ export function resetRecord(rec: FormData): void {
   pending.delete(rec);
 }
 
-/** What an enrollment screen does to the record when it is built: the plan, and Tamarel's cover type. */
+/** What an enrollment screen does to the record when it is built: the plan, and the cover type of a plan that sells one only. */
 export function startEnrollment(rec: FormData, productSlug: string): void {
   rec.plan = productSlug;
-  if (productSlug === 'tamarel') rec.coverage = '3';
+  const given = givenCoverType(productSlug);
+  if (given) rec.coverage = given;
 }
 
 /** The Tamarel product screen's quote before any level is chosen. */

@@ -55,9 +55,10 @@ describe('enrollment rules over one record', () => {
 
   it('follows the route for the cover types offered and the address branch', () => {
     const { rules, record, route } = setup('verdane');
-    expect(rules.showCoverage()).toBe(false);
+    expect(rules.coverTypes()).toEqual(['1', '3']);
+    route('lumora');
+    expect(rules.coverTypes()).toEqual(['0', '1', '2', '3']);
     route('tamarel');
-    expect(rules.showCoverage()).toBe(true);
     record.sameAsInsuredAddress = true;
     record.property = { address1: 'A', city: 'C', state: 'Perak', postcode: '30000' };
     rules.copyInsuredAddress();

@@ -21,9 +21,9 @@ import {
   repriceIfPending,
   selectBenefit,
   selectCoverType,
-  showCoverage,
 } from './pricing';
 import type { FormData, PersonSelector } from './record';
+import { planTraits } from '../content/plans';
 
 export interface EnrollmentContext {
   record: FormData;
@@ -35,7 +35,8 @@ export interface EnrollmentContext {
 export function createEnrollmentRules(ctx: EnrollmentContext) {
   const rec = (): FormData => ctx.record;
   return {
-    showCoverage: (): boolean => showCoverage(ctx.productSlug()),
+    /** The cover types the screen's plan sells, in the order of the tiles. */
+    coverTypes: (): readonly CoverType[] => planTraits(ctx.productSlug()).coverTypes,
     selectCoverType: (type: CoverType): void => selectCoverType(rec(), ctx.entry(), type),
     benefitSettled: (position: number): void => benefitSettled(rec(), ctx.entry(), position),
     selectBenefit: (key: BenefitKey): void => selectBenefit(rec(), ctx.entry(), key),

@@ -5,6 +5,7 @@
  * progress, bar, next step and verdict) is in steps.ts, which comes with the wizard's screens.
  */
 import type { Component } from 'vue';
+import { choosesCoverType } from '../content/plans';
 
 export type StepName =
   | 'app.enrollment'
@@ -49,7 +50,7 @@ export function isStepName(name: unknown): name is StepName {
   return typeof name === 'string' && Object.hasOwn(STEP_ROUTES, name);
 }
 
-/** The first step of a plan's quote: Tamarel has no cover type to choose. */
+/** The first step of a plan's quote: the cover type, where the plan sells more than one. */
 export function firstStep(productSlug: string): StepName {
-  return productSlug === 'tamarel' ? 'app.enrollment-step-2' : 'app.enrollment';
+  return choosesCoverType(productSlug) ? 'app.enrollment' : 'app.enrollment-step-2';
 }

@@ -16,6 +16,7 @@ import { formCheckAddress, formCheckChildren, formCheckDetails, formCheckSpouseD
 import { policyAnswerFor, type FormData, type PolicyCheckResult } from './record';
 import { firstStep, STEP_ROUTES, stepNames, type StepName, type StepRoute } from './stepRoutes';
 import { at, firstRefusal, refuse, type Refusal, type Translate, type Verdict } from './verdict';
+import { choosesCoverType, coverIncludesChildren, coverIncludesSpouse, planTraits } from '../content/plans';
 
 export { firstStep, isStepName, type StepName } from './stepRoutes';
 
@@ -62,7 +63,8 @@ export interface Step extends StepRoute, Omit<StepRow, 'title' | 'operation'> {
 
 const complete = (): Verdict => 'complete';
 const hasCoverType = (ctx: StepContext): boolean => (COVER_TYPES as readonly unknown[]).includes(ctx.record.coverage);
-const isTamarel = (ctx: StepContext): boolean => ctx.productSlug === 'tamarel';
+/** The road of a plan that insures a property: its property screen in place of the add-ons. */
+const insuresProperty = (ctx: StepContext): boolean => planTraits(ctx.productSlug).insuresProperty;
 const allFields = (ctx: StepContext) => refuse(ctx.t, ctx.t('Please complete all the fields before continuing.'));
 const formVerdict = (verdict: Verdict) => () => (verdict === 'complete' ? undefined : verdict);
 const enrolMe = (ctx: StepContext) =>
@@ -108,9 +110,9 @@ const STEPS: Record<StepName, StepRow> = {
     verdict: (ctx) => (hasCoverType(ctx) ? 'complete' : at('order.coverage', allFields(ctx))),
   },
   'app.enrollment-step-2': {
-    progress: (ctx) => (isTamarel(ctx) ? 20 : 40),
+    progress: (ctx) => (choosesCoverType(ctx.productSlug) ? 40 : 20),
     title: (ctx) => ctx.t('Choose your benefit level &gt;'),
-    next: (ctx) => (isTamarel(ctx) ? 'app.enrollment-step-5tamarel' : 'app.enrollment-step-3'),
+    next: (ctx) => (insuresProperty(ctx) ? 'app.enrollment-step-5tamarel' : 'app.enrollment-step-3'),
     verdict: complete,
   },
   'app.enrollment-step-3': {
@@ -126,7 +128,7 @@ const STEPS: Record<StepName, StepRow> = {
     verdict: (ctx) => tamarelCheck(ctx.record, ctx.t),
   },
   'app.enrollment-step-5': {
-    progress: (ctx) => (isTamarel(ctx) ? 40 : 80),
+    progress: (ctx) => (insuresProperty(ctx) ? 40 : 80),
     title: enrolMe,
     next: () => 'app.enrollment-step-6',
     verdict: complete,
@@ -136,8 +138,8 @@ const STEPS: Record<StepName, StepRow> = {
     title: (ctx) => ctx.t('Confirm and continue &gt;'),
     next: (ctx) => {
       const coverage = ctx.record.coverage;
-      if (coverage === '0' || coverage === '1') return 'app.enrollment-step-7';
-      if (coverage === '2') return 'app.enrollment-step-child';
+      if (coverIncludesSpouse(coverage)) return 'app.enrollment-step-7';
+      if (coverIncludesChildren(coverage)) return 'app.enrollment-step-child';
       return 'app.enrollment-step-8';
     },
     verdict: applicantVerdict,
@@ -146,7 +148,7 @@ const STEPS: Record<StepName, StepRow> = {
   'app.enrollment-step-7': {
     progress: () => 90,
     title: (ctx) => ctx.t('Fill in your spouse’s details &gt;'),
-    next: (ctx) => (ctx.record.coverage === '0' ? 'app.enrollment-step-child' : 'app.enrollment-step-8'),
+    next: (ctx) => (coverIncludesChildren(ctx.record.coverage) ? 'app.enrollment-step-child' : 'app.enrollment-step-8'),
     verdict: spouseVerdict,
   },
   'app.enrollment-step-child': {

@@ -13,13 +13,12 @@
  */
 import { reactive } from 'vue';
 import type { ProductKey } from '../content/types';
+import { PLAN_NAMES } from '../content/plans';
 import { PRODUCT_KEYS } from '../content/types';
 import { platform } from '../platform';
 import type { Platform, TransferProgress } from '../platform/types';
 import { certificates } from '../settings';
 
-/** Plan display names: fixed texts, the same in both languages. */
-export const PLAN_NAMES: Record<ProductKey, string> = { lumora: 'Lumora', verdane: 'Verdane', brisola: 'Brisola', tamarel: 'Tamarel' };
 
 /** The in-app window: the page scaled to fit, no address bar, the close button reading "Close". */
 export const CERTIFICATE_WINDOW_OPTIONS = 'enableViewportScale=yes,location=no,closebuttoncaption=Close';

@@ -4,6 +4,7 @@
  * current language (again at every language switch while shown).
  */
 import { computed, ref } from 'vue';
+import { planTraits } from '../content/plans';
 import { enrollmentSession } from '../enrollment/session';
 import { go, lang } from '../shell/root';
 import { useFreshScreen } from './fresh';
@@ -25,7 +26,7 @@ export function useProductCtrl() {
     build() {
       plan.takeSlug();
       productdata.value = undefined;
-      if (productSlug.value === 'tamarel') enrollmentSession.presetTamarelQuote();
+      if (planTraits(productSlug.value).presetQuote) enrollmentSession.presetTamarelQuote();
       settled.value = false;
       clearTimeout(settling);
       const settle = () => {

@@ -38,7 +38,3 @@ export function coverTypePicture(code: unknown): string {
   return typeof code === 'string' && code in PICTURE ? PICTURE[code as CoverType] : '';
 }
 
-/** Whether the cover type includes children (its age note adds the children's share). */
-export function coversChildren(code: unknown): boolean {
-  return code === '0' || code === '2';
-}

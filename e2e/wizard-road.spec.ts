@@ -57,10 +57,10 @@ const test = base.extend<object, { stand: { app: FastifyInstance; url: string } 
 test.use({ provokedErrors: PROVOKED });
 
 /** The stored body of the order whose payment page `url` is. */
-function storedOrder(app: FastifyInstance, url: string): Record<string, unknown> {
+async function storedOrder(app: FastifyInstance, url: string): Promise<Record<string, unknown>> {
   const id = /\/nuzportal\/api\/payment\/(\d+)\/mobile$/.exec(new URL(url).pathname)?.[1];
   expect(id, `payment page address ${url}`).toBeDefined();
-  const order = app.orderStore.getOrder(Number(id));
+  const order = await app.orderStore.getOrder(Number(id));
   expect(order).toBeDefined();
   return JSON.parse(order!.body) as Record<string, unknown>;
 }
@@ -139,7 +139,7 @@ test('Lumora for a couple with two add-ons: the order as stored, a failed first 
   await expect(page).toHaveURL(/\/enrollment\/lumora\/step9$/);
   await expect(s.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await expect(field(page, 'Agent ID')).toHaveValue('AG-0042');
-  expect(stand.app.orderStore.countOrders()).toBe(0);
+  expect(await stand.app.orderStore.countOrders()).toBe(0);
   await page.unroute('**/nuzportal/api/order');
   await goOn(page, 'Submit >', 'Thank you for submitting your details');
 
@@ -181,7 +181,7 @@ test('Lumora for a couple with two add-ons: the order as stored, a failed first 
 
   const payment = await goToPayment(page);
   expect(new URL(payment.url()).pathname).toMatch(/^\/nuzportal\/api\/payment\/\d+\/mobile$/);
-  const body = storedOrder(stand.app, payment.url());
+  const body = await storedOrder(stand.app, payment.url());
   expect(body).toMatchObject({
     plan: 'lumora',
     coverage: '1',
@@ -293,7 +293,7 @@ test('Tamarel in Malay: the insured address serves as the correspondence address
   await a11y(page);
 
   const payment = await goToPayment(page, 'ms');
-  const body = storedOrder(stand.app, payment.url());
+  const body = await storedOrder(stand.app, payment.url());
   await payment.close();
   const stored = { address1: insured.line1, city: insured.city, state: insured.state, postcode: insured.postcode };
   expect(body).toMatchObject({

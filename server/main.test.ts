@@ -92,14 +92,14 @@ describe('a crash during a stream of orders', () => {
     const second = runMain({ DATA_DIR: dataDir });
     try {
       const again = await listening(second);
-      const store = openStore(join(dataDir, 'orders.sqlite'));
+      const store = await openStore({ engine: 'sqlite', file: join(dataDir, 'orders.sqlite') });
       try {
         for (const [orderId, body] of acknowledged) {
-          expect(store.getOrder(orderId)?.body).toBe(body);
+          expect((await store.getOrder(orderId))?.body).toBe(body);
         }
-        expect(store.countOrders()).toBeGreaterThanOrEqual(acknowledged.size);
+        expect(await store.countOrders()).toBeGreaterThanOrEqual(acknowledged.size);
       } finally {
-        store.close();
+        await store.close();
       }
       const [someId] = acknowledged.keys();
       const page = await fetch(`${again}/nuzportal/api/payment/${someId}/mobile`);

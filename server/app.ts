@@ -107,7 +107,7 @@ class DuplicateKey extends Error {
 const SUB_RECORDS = new Set(['details', 'spousedetail', 'property']);
 
 function duplicateKeyMessage(path: string[], root: string | undefined): string {
-  const field = path.length === 1 && root !== undefined && !SUB_RECORDS.has(path[0]) ? `${root}.${path[0]}` : path.join('.');
+  const field = root !== undefined && !SUB_RECORDS.has(path[0]) ? [root, ...path].join('.') : path.join('.');
   return `${field} is given more than once`;
 }
 

@@ -127,6 +127,8 @@ describe.each(ENGINES)('payment page on $name', (engine) => {
   it.each([
     ['another site', 'https://pay.example.net'],
     ['an opaque origin', 'null'],
+    ['the same host under another scheme', 'https://localhost'],
+    ['the same host on another port', 'http://localhost:8080'],
   ])('refuses a payment form posted from %s', async (_case, origin) => {
     const id = await orderOf(validOrder());
     const res = await post(id, 'paid', { origin });

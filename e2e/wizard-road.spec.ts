@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
+import { e2eStore } from './store';
 import {
   a11y,
   birthShown,
@@ -39,8 +40,10 @@ const test = base.extend<object, { stand: { app: FastifyInstance; url: string } 
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'nuzora-road-'));
+      const store = e2eStore(join(dir, 'orders.sqlite'));
       const app = await buildServer({
-        dbFile: join(dir, 'orders.sqlite'),
+        ...store.options,
+        rateLimitPerMinute: 0,
         contentDir: join(root, 'public/resources'),
         distDir: process.env.DIST_DIR ?? join(root, 'dist'),
         logger: false,
@@ -48,6 +51,7 @@ const test = base.extend<object, { stand: { app: FastifyInstance; url: string } 
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
       await use({ app, url });
       await app.close();
+      await store.drop();
       rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker' },

@@ -40,6 +40,8 @@ export interface ServerOptions {
   rateLimitPerMinute?: number;
   /** How long a request's headers and body may take to arrive, in milliseconds. */
   requestTimeoutMs?: number;
+  /** How long the plan data files' stamps are trusted before they are looked at again; 1 s unless given. */
+  planDataRecheckMs?: number;
   /** Fastify's trustProxy: whose X-Forwarded-For names the client (for the rate limit and the page's scheme). */
   trustProxy?: boolean | string | string[];
   /** Where the content files are published from. */
@@ -117,13 +119,15 @@ function loggedRoute(url: string | undefined): boolean {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const processTag = randomBytes(4).toString('hex');
+  let requests = 0;
   const requestTimeoutMs = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: opts.trustProxy ?? false,
-    // Ids unique across instances, so that the lines of one request can be told apart in a shared log.
-    genReqId: () => randomBytes(8).toString('hex'),
+    // Ids unique across instances (a random prefix per process), so that the lines of one request can be told apart in a shared log.
+    genReqId: () => `${processTag}${(++requests).toString(16).padStart(8, '0')}`,
     // One line per answer of the order service instead (the onResponse hook below).
     logController: new LogController({ disableRequestLogging: true }),
     // Headers and body must have arrived within the time limit, however slowly they trickle in.
@@ -225,7 +229,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(orderService, {
     store,
-    planData: planData(contentDir, app.log),
+    planData: planData(contentDir, app.log, opts.planDataRecheckMs ?? 1000),
     now: opts.now ?? (() => new Date()),
     rateLimit: rateLimitPerMinute > 0 ? { max: rateLimitPerMinute, timeWindow: 60_000 } : undefined,
   });

@@ -43,10 +43,16 @@ export function differingCells(en: PlanEntry | undefined, bm: PlanEntry | undefi
   return [...cells].filter((cell) => en.prices[cell] !== bm.prices[cell]).map((cell) => `prices.${cell}`);
 }
 
-export function planData(contentDir: string, log?: PlanDataLog): PlanData {
+/**
+ * `recheckMs`: how long a look at the files' stamps holds before the next order looks again (0:
+ * every order looks), so that a stream of orders does not cost two file system calls each.
+ */
+export function planData(contentDir: string, log?: PlanDataLog, recheckMs = 0): PlanData {
   const cache = new Map<string, Cached>();
   let disagreements = new Map<ProductKey, string>();
   let comparedStamps = '';
+  let lookedAt = -Infinity;
+  let looked: Record<PlanDataLanguage, PlanDataFile | undefined> = { en: undefined, bm: undefined };
 
   /** The file checked as the app checks it, or undefined when it cannot be read or is no plan data file. */
   function read(name: string): Cached {
@@ -73,6 +79,9 @@ export function planData(contentDir: string, log?: PlanDataLog): PlanData {
 
   /** Both files, compared again when either has changed since the last comparison. */
   function files(): Record<PlanDataLanguage, PlanDataFile | undefined> {
+    const now = performance.now();
+    if (now - lookedAt < recheckMs) return looked;
+    lookedAt = now;
     const en = read(PLAN_DATA_FILES.en);
     const bm = read(PLAN_DATA_FILES.bm);
     const stamps = `${en.stamp}|${bm.stamp}`;
@@ -92,7 +101,8 @@ export function planData(contentDir: string, log?: PlanDataLog): PlanData {
         }
       }
     }
-    return { en: en.file, bm: bm.file };
+    looked = { en: en.file, bm: bm.file };
+    return looked;
   }
 
   files();

@@ -83,9 +83,9 @@ export const ENGINES: TestEngine[] = [
   ...(TEST_DATABASE_URL === '' ? [] : [{ name: 'PostgreSQL' as const, store: () => ({ database: freshSchema() }) }]),
 ];
 
-/** A server on a fresh store of `engine` (SQLite in memory unless given), the day fixed, no rate limit. */
+/** A server on a fresh store of `engine` (SQLite in memory unless given), the day fixed, no rate limit, plan data files looked at on every order. */
 export function testServer(options: Partial<ServerOptions> = {}, engine: TestEngine = ENGINES[0]): Promise<FastifyInstance> {
-  return buildServer({ ...engine.store(), contentDir: PACKAGED_CONTENT, now: () => TEST_DAY, rateLimitPerMinute: 0, ...options });
+  return buildServer({ ...engine.store(), contentDir: PACKAGED_CONTENT, now: () => TEST_DAY, rateLimitPerMinute: 0, planDataRecheckMs: 0, ...options });
 }
 
 export function postOrder(app: FastifyInstance, body: unknown) {

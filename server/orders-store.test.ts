@@ -1,10 +1,13 @@
 // @vitest-environment node
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FormData } from '../src/enrollment/record';
 import { fixtureNric, validOrder } from './fixtures';
 import { MAX_ORDER_ID, MIN_ORDER_ID, openStore, type StoreSettings } from './store';
-import { dropTestSchemas, ENGINES, freshSchema, postOrder, postOutcome, removeTempDirs, TEST_DAY, testServer } from './test-support';
+import { dropTestSchemas, ENGINES, freshSchema, postOrder, postOutcome, removeTempDirs, tempDir, TEST_DAY, testServer } from './test-support';
 
 afterAll(removeTempDirs);
 afterAll(dropTestSchemas);
@@ -124,5 +127,25 @@ describe.each(ENGINES)('orders kept on $name', (engine) => {
         await store.close();
       }
     });
+  });
+});
+
+describe('the SQLite file’s write-ahead log', () => {
+  it('is copied back by the checkpoint worker, not by a commit, and cut back once past its limit', async () => {
+    const file = join(tempDir('nuzora-wal-'), 'orders.sqlite');
+    const store = await openStore({ engine: 'sqlite', file, checkpointEveryMs: 50, walLimitBytes: 64 * 1024 });
+    const watcher = new Database(file, { readonly: true });
+    try {
+      const order = { plan: 'lumora', nric: fixtureNric(1), amount: '31.00', language: 'en' as const, body: JSON.stringify(validOrder()) };
+      for (let i = 0; i < 400; i++) await store.placeOrder({ ...order, nric: fixtureNric(i) }, TEST_DAY);
+      // No commit copies the log back: it holds every commit until the worker's next turn.
+      expect(statSync(`${file}-wal`).size).toBeGreaterThan(64 * 1024);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(statSync(`${file}-wal`).size).toBe(0);
+      expect(watcher.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 400 });
+    } finally {
+      watcher.close();
+      await store.close();
+    }
   });
 });

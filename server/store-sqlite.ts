@@ -7,6 +7,11 @@
  * limit, where it would stall that order's answer and every request behind it: automatic
  * checkpoints are off, and a worker thread with its own connection runs a passive checkpoint
  * every `checkpointEveryMs`, beside the writers rather than in their way.
+ *
+ * Under a sustained stream of orders a passive checkpoint never finds the log wholly copied at
+ * the moment a commit begins, so the log is never started afresh and grows. Once it is larger
+ * than `walLimitBytes` the worker truncates it: that checkpoint holds the writers back while it
+ * copies what the passive one has not yet (a few milliseconds), once per that many bytes written.
  */
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
@@ -36,6 +41,12 @@ const ADDED_COLUMNS: Record<string, string> = {
 const ONE_PAID_INDEX = "CREATE UNIQUE INDEX IF NOT EXISTS orders_one_paid ON orders (plan, nric) WHERE status = 'paid'";
 
 const DEFAULT_CHECKPOINT_MS = 1000;
+const DEFAULT_WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+
+export interface CheckpointOptions {
+  everyMs?: number;
+  walLimitBytes?: number;
+}
 
 interface OrderRow {
   order_id: number;
@@ -75,8 +86,15 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 0');
+const { statSync } = require('node:fs');
 const timer = setInterval(() => {
-  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+    if (statSync(workerData.file + '-wal').size > workerData.walLimitBytes) {
+      db.pragma('busy_timeout = 200');
+      try { db.pragma('wal_checkpoint(TRUNCATE)'); } finally { db.pragma('busy_timeout = 0'); }
+    }
+  } catch {}
 }, workerData.everyMs);
 parentPort.on('message', () => {
   clearInterval(timer);
@@ -85,9 +103,9 @@ parentPort.on('message', () => {
 });
 `;
 
-function startCheckpoints(file: string, everyMs: number): () => Promise<void> {
+function startCheckpoints(file: string, everyMs: number, walLimitBytes: number): () => Promise<void> {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(CHECKPOINT_WORKER, { eval: true, workerData: { driver, file, everyMs } });
+  const worker = new Worker(CHECKPOINT_WORKER, { eval: true, workerData: { driver, file, everyMs, walLimitBytes } });
   worker.unref();
   worker.on('error', () => {});
   return () =>
@@ -98,7 +116,7 @@ function startCheckpoints(file: string, everyMs: number): () => Promise<void> {
 }
 
 /** Opens (and creates on first use) the store in `file`; ':memory:' for a store that lives with the process. */
-export function openSqliteStore(file: string, options: StoreOptions, checkpointEveryMs = DEFAULT_CHECKPOINT_MS): OrderStore {
+export function openSqliteStore(file: string, options: StoreOptions, checkpoints: CheckpointOptions = {}): OrderStore {
   const { isOpen, drawId } = storeRules(options);
   const db = new Database(file);
   try {
@@ -117,7 +135,9 @@ export function openSqliteStore(file: string, options: StoreOptions, checkpointE
   }
   const onDisk = file !== ':memory:' && file !== '';
   if (onDisk) db.pragma('wal_autocheckpoint = 0');
-  const stopCheckpoints = onDisk ? startCheckpoints(file, checkpointEveryMs) : async () => {};
+  const stopCheckpoints = onDisk
+    ? startCheckpoints(file, checkpoints.everyMs ?? DEFAULT_CHECKPOINT_MS, checkpoints.walLimitBytes ?? DEFAULT_WAL_LIMIT_BYTES)
+    : async () => {};
 
   const COLUMNS = 'order_id, plan, nric, status, created_at, updated_at, outcome_at, amount, language, body';
   const insert = db.prepare<[number, string, string, string, string, string, string, string]>(

@@ -78,7 +78,7 @@ export interface StoreOptions {
 
 /** Where the orders are kept: a SQLite file (':memory:' for a store that lives with the process) or a PostgreSQL database. */
 export type StoreSettings =
-  | { engine: 'sqlite'; file: string; checkpointEveryMs?: number }
+  | { engine: 'sqlite'; file: string; checkpointEveryMs?: number; walLimitBytes?: number }
   | { engine: 'postgres'; url: string; schema?: string; poolSize?: number };
 
 const DEFAULT_OPEN_MS = 24 * 60 * 60 * 1000;
@@ -102,5 +102,5 @@ export async function openStore(settings: StoreSettings, options: StoreOptions =
     return openPostgresStore(settings, options);
   }
   const { openSqliteStore } = await import('./store-sqlite');
-  return openSqliteStore(settings.file, options, settings.checkpointEveryMs);
+  return openSqliteStore(settings.file, options, { everyMs: settings.checkpointEveryMs, walLimitBytes: settings.walLimitBytes });
 }

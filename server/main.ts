@@ -117,7 +117,9 @@ async function stop(signal: string): Promise<void> {
   }, 60_000).unref();
   await app.close();
   app.log.info('stopped');
-  process.exit(0);
+  // Ends once the log is written out; a handle left open cannot hold it past two seconds.
+  process.exitCode = 0;
+  setTimeout(() => process.exit(0), 2000).unref();
 }
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -111,6 +111,8 @@ function startCheckpoints(file: string, everyMs: number, walLimitBytes: number):
   return () =>
     new Promise<void>((resolve) => {
       worker.once('exit', () => resolve());
+      // Held while it stops: the process must not end before the store is closed.
+      worker.ref();
       worker.postMessage('stop');
     });
 }

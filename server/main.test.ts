@@ -143,3 +143,14 @@ describe('SIGTERM', () => {
     expect(run.stdout()).toContain('"msg":"stopped"');
   }, 30_000);
 });
+
+describe('start-up with a PostgreSQL database that cannot be reached', () => {
+  it('ends with one line naming DATABASE_URL without its password, exit status 1', async () => {
+    const run = runMain({ DATABASE_URL: 'postgres://nuzora:s3cret-pw@127.0.0.1:1/nuzora' });
+    expect(await run.exited).toBe(1);
+    const lines = run.stderr().trimEnd().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^nuzora stand-in: DATABASE_URL postgres:\/\/nuzora:\*\*\*@127\.0\.0\.1:1\/nuzora: the order database cannot be opened: /);
+    expect(run.stderr() + run.stdout()).not.toContain('s3cret-pw');
+  }, 20_000);
+});

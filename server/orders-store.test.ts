@@ -140,7 +140,8 @@ describe('the SQLite file’s write-ahead log', () => {
       for (let i = 0; i < 400; i++) await store.placeOrder({ ...order, nric: fixtureNric(i) }, TEST_DAY);
       // No commit copies the log back: it holds every commit until the worker's next turn.
       expect(statSync(`${file}-wal`).size).toBeGreaterThan(64 * 1024);
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      const until = Date.now() + 5000;
+      while (statSync(`${file}-wal`).size > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
       expect(statSync(`${file}-wal`).size).toBe(0);
       expect(watcher.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 400 });
     } finally {

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { expect, test as base } from './fixtures';
+import { e2eStore } from './store';
 
 const root = join(import.meta.dirname, '..');
 
@@ -17,8 +18,10 @@ export const testWithStand = base.extend<object, { stand: { app: FastifyInstance
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'nuzora-road-'));
+      const store = e2eStore(join(dir, 'orders.sqlite'));
       const app = await buildServer({
-        dbFile: join(dir, 'orders.sqlite'),
+        ...store.options,
+        rateLimitPerMinute: 0,
         contentDir: join(root, 'public/resources'),
         distDir: process.env.DIST_DIR ?? join(root, 'dist'),
         logger: false,
@@ -26,6 +29,7 @@ export const testWithStand = base.extend<object, { stand: { app: FastifyInstance
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
       await use({ app, url });
       await app.close();
+      await store.drop();
       rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker' },
@@ -34,10 +38,10 @@ export const testWithStand = base.extend<object, { stand: { app: FastifyInstance
 });
 
 /** The stored body of the order whose payment page `url` is. */
-export function storedOrder(app: FastifyInstance, url: string): Record<string, unknown> {
+export async function storedOrder(app: FastifyInstance, url: string): Promise<Record<string, unknown>> {
   const id = /\/nuzportal\/api\/payment\/(\d+)\/mobile$/.exec(new URL(url).pathname)?.[1];
   expect(id, `payment page address ${url}`).toBeDefined();
-  const order = app.orderStore.getOrder(Number(id));
+  const order = await app.orderStore.getOrder(Number(id));
   expect(order).toBeDefined();
   return JSON.parse(order!.body) as Record<string, unknown>;
 }

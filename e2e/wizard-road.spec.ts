@@ -104,7 +104,7 @@ test('Lumora for a couple with two add-ons: the order as stored, a failed first 
   await expect(page).toHaveURL(/\/enrollment\/lumora\/step9$/);
   await expect(s.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await expect(field(page, 'Agent ID')).toHaveValue('AG-0042');
-  expect(stand.app.orderStore.countOrders()).toBe(0);
+  expect(await stand.app.orderStore.countOrders()).toBe(0);
   await page.unroute('**/nuzportal/api/order');
   await goOn(page, 'Submit >', 'Thank you for submitting your details');
 
@@ -146,7 +146,7 @@ test('Lumora for a couple with two add-ons: the order as stored, a failed first 
 
   const payment = await goToPayment(page);
   expect(new URL(payment.url()).pathname).toMatch(/^\/nuzportal\/api\/payment\/\d+\/mobile$/);
-  const body = storedOrder(stand.app, payment.url());
+  const body = await storedOrder(stand.app, payment.url());
   expect(body).toMatchObject({
     plan: 'lumora',
     coverage: '1',
@@ -258,7 +258,7 @@ test('Tamarel in Malay: the insured address serves as the correspondence address
   await a11y(page);
 
   const payment = await goToPayment(page, 'ms');
-  const body = storedOrder(stand.app, payment.url());
+  const body = await storedOrder(stand.app, payment.url());
   await payment.close();
   const stored = { address1: insured.line1, city: insured.city, state: insured.state, postcode: insured.postcode };
   expect(body).toMatchObject({

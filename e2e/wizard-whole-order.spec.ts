@@ -57,7 +57,7 @@ function materialRow(page: Page) {
 test('a wooden Tamarel property is refused at every later bar and at the submission, and never stored', async ({ page, stand }, info) => {
   test.setTimeout(120_000);
   const posts = orderPosts(page);
-  const before = stand.app.orderStore.countOrders();
+  const before = await stand.app.orderStore.countOrders();
   await startQuote(page, 'Tamarel');
   await tapBar(page, 'Tell us about the property to be protected >');
   await tamarelProperty(page, 'Linked House');
@@ -98,7 +98,7 @@ test('a wooden Tamarel property is refused at every later bar and at the submiss
   await expect(page).toHaveURL(/\/enrollment\/tamarel\/step5tamarel$/);
   await expectNoOverlay(page);
   expect(posts).toHaveLength(0);
-  expect(stand.app.orderStore.countOrders()).toBe(before);
+  expect(await stand.app.orderStore.countOrders()).toBe(before);
 });
 
 test('one add-on of the package of two, left by Back, holds the summary and leads back to the add-ons', async ({ page }) => {
@@ -236,7 +236,7 @@ test('the confirmation is the order paid: an edit after the submission is refuse
   const payment = await goToPayment(page);
   expect(posts).toHaveLength(2);
   expect(posts[1].request().postDataJSON()).toMatchObject({ order_id: submitted, details: { nric: second } });
-  const paid = storedOrder(stand.app, payment.url());
+  const paid = await storedOrder(stand.app, payment.url());
   expect(paid).toMatchObject({ details: { nric: second } });
   expect(payment.url()).not.toContain(`/${submitted}/`);
   await payment.close();

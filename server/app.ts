@@ -2,26 +2,29 @@
  * The operator stand-in: the order service, the payment page, the content files and the master
  * certificates the app relies on, and the built app itself, from one origin.
  */
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import { isProductKey, type ProductKey } from '../src/content/types';
-import { CERTIFICATE_PREFIX, CONTENT_PREFIX } from '../src/serverPaths';
+import { CERTIFICATE_PREFIX, CONTENT_PREFIX, ORDER_PATH } from '../src/serverPaths';
 import { certificateFileName, PLAN_NAMES } from './certificate-pdf';
+import { duplicateKeyPath } from './json-body';
 import { orderService } from './order-service';
 import { PLAN_DATA_FILES, planData, type PlanDataLanguage } from './plan-data';
 import { serveApp } from './static';
-import { openStore, type OrderStore } from './store';
-
+import { openStore, type OrderStore, type StoreSettings } from './store';
 
 declare module 'fastify' {
   interface FastifyInstance {
     orderStore: OrderStore;
   }
   interface FastifyRequest {
-    /** The text of a JSON body exactly as it was received. */
+    /** The text of a JSON body as it was received (less a byte-order mark); what is stored is the checked record. */
     rawBody?: string;
   }
 }
@@ -29,6 +32,18 @@ declare module 'fastify' {
 export interface ServerOptions {
   /** SQLite database file; ':memory:' (the default) for a store that lives with the server. */
   dbFile?: string;
+  /** A PostgreSQL database in place of the SQLite file. */
+  database?: { url: string; schema?: string; poolSize?: number };
+  /** How often the SQLite store copies its write-ahead log back into the database file. */
+  checkpointEveryMs?: number;
+  /** Requests per minute one client address may make to each of the order service's routes; 0 for no limit. */
+  rateLimitPerMinute?: number;
+  /** How long a request's headers and body may take to arrive, in milliseconds. */
+  requestTimeoutMs?: number;
+  /** How long the plan data files' stamps are trusted before they are looked at again; 1 s unless given. */
+  planDataRecheckMs?: number;
+  /** Fastify's trustProxy: whose X-Forwarded-For names the client (for the rate limit and the page's scheme). */
+  trustProxy?: boolean | string | string[];
   /** Where the content files are published from. */
   contentDir: string;
   /** The built app; not served when absent. */
@@ -42,7 +57,11 @@ export interface ServerOptions {
   unpaidOpenMs?: number;
 }
 
+/** The largest body of any route: the order's (order-service.ts sets each route's own). */
 const BODY_LIMIT = 64 * 1024;
+
+export const DEFAULT_RATE_LIMIT_PER_MINUTE = 600;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 /** Origins of the app inside the phone builds' web views. */
 const PHONE_ORIGINS: readonly string[] = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -72,34 +91,89 @@ function errorMessage(error: { code?: string; message: string }): string {
       return 'The request body is empty';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'The request body must be JSON';
-    default:
+    case 'FST_ERR_CTP_DUPLICATE_KEY':
+    case 'FST_ERR_VALIDATION':
+    case 'FST_ERR_RATE_LIMITED':
       return error.message;
+    default:
+      return 'The request cannot be taken';
   }
 }
 
+/** A body refused for a key given twice; the message names the field as the body's checks do. */
+class DuplicateKey extends Error {
+  readonly code = 'FST_ERR_CTP_DUPLICATE_KEY';
+  readonly statusCode = 400;
+}
+
+const SUB_RECORDS = new Set(['details', 'spousedetail', 'property']);
+
+function duplicateKeyMessage(path: string[], root: string | undefined): string {
+  const field = root !== undefined && !SUB_RECORDS.has(path[0]) ? [root, ...path].join('.') : path.join('.');
+  return `${field} is given more than once`;
+}
+
+/** Only the order service's answers are logged one line each; files, pictures and probes are not. */
+function loggedRoute(url: string | undefined): boolean {
+  return url !== undefined && url.startsWith('/nuzportal/');
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
-  const store = openStore(opts.dbFile ?? ':memory:', { openMs: opts.unpaidOpenMs });
+  const processTag = randomBytes(4).toString('hex');
+  let requests = 0;
+  const requestTimeoutMs = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: opts.trustProxy ?? false,
+    // Ids unique across instances (a random prefix per process), so that the lines of one request can be told apart in a shared log.
+    genReqId: () => `${processTag}${(++requests).toString(16).padStart(8, '0')}`,
+    // One line per answer of the order service instead (the onResponse hook below).
+    logController: new LogController({ disableRequestLogging: true }),
+    // Headers and body must have arrived within the time limit, however slowly they trickle in.
+    serverFactory: (handler: (req: IncomingMessage, res: ServerResponse) => void) => {
+      const server = createServer(
+        { requestTimeout: requestTimeoutMs, headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
+        handler,
+      );
+      server.keepAliveTimeout = 72_000;
+      return server;
+    },
+  });
+  const settings: StoreSettings = opts.database
+    ? { engine: 'postgres', ...opts.database }
+    : { engine: 'sqlite', file: opts.dbFile ?? ':memory:', checkpointEveryMs: opts.checkpointEveryMs };
+  const store = await openStore(settings, { openMs: opts.unpaidOpenMs });
   app.decorate('orderStore', store);
   app.addHook('onClose', async () => store.close());
 
   const contentDir = resolve(opts.contentDir);
   const distDir = opts.distDir === undefined ? undefined : resolve(opts.distDir);
 
-  // Bodies: JSON (kept as received as well, less a leading byte-order mark, which some clients
-  // write and which is no part of the JSON text), and the payment page's forms (order-service.ts).
+  // Bodies: JSON (less a leading byte-order mark, which some clients write and which is no part
+  // of the JSON text; a key given twice is refused), and the payment page's forms (order-service.ts).
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = (typeof body === 'string' ? body : body.toString('utf8')).replace(/^\uFEFF/, '');
     req.rawBody = text;
-    parseJson(req, text, done);
+    parseJson(req, text, (error, value) => {
+      if (error) return done(error, undefined);
+      const path = duplicateKeyPath(text);
+      if (path) return done(new DuplicateKey(duplicateKeyMessage(path, req.routeOptions.url === ORDER_PATH ? 'order' : undefined)), undefined);
+      done(null, value);
+    });
   });
   app.removeContentTypeParser('text/plain');
+
+  app.addHook('onResponse', async (req, reply) => {
+    if (!loggedRoute(req.routeOptions.url)) return;
+    req.log.info({ method: req.method, route: req.routeOptions.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered');
+  });
 
   app.setErrorHandler((error: { code?: string; message: string; statusCode?: number }, req, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
-      req.log.error({ code: error.code }, 'request failed');
+      req.log.error({ code: error.code, route: req.routeOptions.url }, 'request failed');
       return reply.code(500).send({ message: 'Internal error' });
     }
     return reply.code(status).send({ message: errorMessage(error) });
@@ -126,9 +200,39 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Compression and revalidation for every answer, and the built app (before any route).
   await serveApp(app, { distDir });
 
+  // --- Probes -------------------------------------------------------------------------------------
+
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  app.get('/readyz', async (req, reply) => {
+    try {
+      await store.ping();
+      return { status: 'ready' };
+    } catch (error) {
+      req.log.warn({ code: error instanceof Error && 'code' in error ? String(error.code) : undefined }, 'the order database does not answer');
+      return reply.code(503).send({ message: 'The order database does not answer' });
+    }
+  });
+
   // --- Order service and payment page ----------------------------------------------------------
 
-  await app.register(orderService, { store, planData: planData(contentDir), now: opts.now ?? (() => new Date()) });
+  const rateLimitPerMinute = opts.rateLimitPerMinute ?? DEFAULT_RATE_LIMIT_PER_MINUTE;
+  if (rateLimitPerMinute > 0) {
+    await app.register(fastifyRateLimit, {
+      global: false,
+      errorResponseBuilder: (_req, context) =>
+        Object.assign(new Error(`Too many requests; please try again in ${Math.ceil(context.ttl / 1000)} seconds`), {
+          statusCode: 429,
+          code: 'FST_ERR_RATE_LIMITED',
+        }),
+    });
+  }
+
+  await app.register(orderService, {
+    store,
+    planData: planData(contentDir, app.log, opts.planDataRecheckMs ?? 1000),
+    now: opts.now ?? (() => new Date()),
+    rateLimit: rateLimitPerMinute > 0 ? { max: rateLimitPerMinute, timeWindow: 60_000 } : undefined,
+  });
 
   // --- Content files and certificates ----------------------------------------------------------
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { fixtureNric, validOrder } from './fixtures';
@@ -92,14 +93,14 @@ describe('a crash during a stream of orders', () => {
     const second = runMain({ DATA_DIR: dataDir });
     try {
       const again = await listening(second);
-      const store = openStore(join(dataDir, 'orders.sqlite'));
+      const store = await openStore({ engine: 'sqlite', file: join(dataDir, 'orders.sqlite') });
       try {
         for (const [orderId, body] of acknowledged) {
-          expect(store.getOrder(orderId)?.body).toBe(body);
+          expect((await store.getOrder(orderId))?.body).toBe(body);
         }
-        expect(store.countOrders()).toBeGreaterThanOrEqual(acknowledged.size);
+        expect(await store.countOrders()).toBeGreaterThanOrEqual(acknowledged.size);
       } finally {
-        store.close();
+        await store.close();
       }
       const [someId] = acknowledged.keys();
       const page = await fetch(`${again}/nuzportal/api/payment/${someId}/mobile`);
@@ -109,4 +110,47 @@ describe('a crash during a stream of orders', () => {
       await second.exited;
     }
   }, 60_000);
+});
+
+describe('SIGTERM', () => {
+  it('answers the request in flight, closes the store and exits 0', async () => {
+    const dataDir = tempDir('nuzora-term-');
+    const run = runMain({ DATA_DIR: dataDir });
+    const base = new URL(await listening(run));
+    const body = JSON.stringify(validOrder({ nric: fixtureNric(77) }));
+    const socket = connect(Number(base.port), base.hostname);
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.write(`POST /nuzportal/api/order HTTP/1.1\r\nHost: ${base.host}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`);
+    socket.write(body.slice(0, 100));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    run.child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Still running: it waits for the order on its way in.
+    expect(run.child.exitCode).toBeNull();
+    socket.end(body.slice(100));
+    await closed;
+    expect(await run.exited).toBe(0);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    const orderId = Number(/"order_id":(\d+)/.exec(answer)?.[1]);
+    const store = await openStore({ engine: 'sqlite', file: join(dataDir, 'orders.sqlite') });
+    try {
+      expect((await store.getOrder(orderId))?.body).toBe(body);
+    } finally {
+      await store.close();
+    }
+    expect(run.stdout()).toContain('"msg":"stopped"');
+  }, 30_000);
+});
+
+describe('start-up with a PostgreSQL database that cannot be reached', () => {
+  it('ends with one line naming DATABASE_URL without its password, exit status 1', async () => {
+    const run = runMain({ DATABASE_URL: 'postgres://nuzora:s3cret-pw@127.0.0.1:1/nuzora' });
+    expect(await run.exited).toBe(1);
+    const lines = run.stderr().trimEnd().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^nuzora stand-in: DATABASE_URL postgres:\/\/nuzora:\*\*\*@127\.0\.0\.1:1\/nuzora: the order database cannot be opened: /);
+    expect(run.stderr() + run.stdout()).not.toContain('s3cret-pw');
+  }, 20_000);
 });

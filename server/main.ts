@@ -1,14 +1,16 @@
 /**
- * Starts the operator stand-in. Settings from the environment:
+ * Starts the operator stand-in. Settings from the environment (README.md, "Settings"):
  *   PORT        (8100)               HOST (127.0.0.1)
  *   DATA_DIR    (data/ of the project, created on first start; holds orders.sqlite)
  *   CONTENT_DIR (public/resources)   DIST_DIR (dist)
+ *   DATABASE_URL (none: SQLite in DATA_DIR), DATABASE_SCHEMA (public), DATABASE_POOL_SIZE (10)
+ *   RATE_LIMIT_PER_MINUTE (600; 0 for none), REQUEST_TIMEOUT_MS (30000), TRUST_PROXY (none)
  * Relative paths are taken from the project folder.
  */
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { buildServer, DEFAULT_RATE_LIMIT_PER_MINUTE, DEFAULT_REQUEST_TIMEOUT_MS, type ServerOptions } from './app';
 import { prepareDataDir, StartupError } from './data-dir';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
@@ -28,6 +30,31 @@ function port(value: string): number {
   return n;
 }
 
+function wholeNumber(name: string, fallback: number, min: number): number {
+  const value = setting(name, String(fallback));
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < min || !Number.isSafeInteger(n)) throw new StartupError(`${name} must be a whole number of at least ${min}`);
+  return n;
+}
+
+/** A database address fit for a log line: its password left out. */
+function shownUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'that is no address';
+  }
+}
+
+/** TRUST_PROXY: "true" to believe any proxy, or the proxies' addresses or subnets, comma-separated. */
+function trustProxy(value: string): ServerOptions['trustProxy'] {
+  if (value === '') return false;
+  if (value === 'true') return true;
+  return value.split(',').map((part) => part.trim()).filter((part) => part !== '');
+}
+
 /** Ends the process with one line on the standard error: what is wrong and with which setting. */
 function fail(message: string): never {
   process.stderr.write(`nuzora stand-in: ${message}\n`);
@@ -41,30 +68,58 @@ async function start(): Promise<{ app: FastifyInstance; listenPort: number; host
   const contentDir = projectPath(setting('CONTENT_DIR', 'public/resources'));
   const distDir = projectPath(setting('DIST_DIR', 'dist'));
 
-  prepareDataDir(dataDir);
+  const databaseUrl = setting('DATABASE_URL', '');
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new StartupError('DATABASE_URL must be a postgres:// address');
+  const options: Omit<ServerOptions, 'contentDir'> = {
+    rateLimitPerMinute: wholeNumber('RATE_LIMIT_PER_MINUTE', DEFAULT_RATE_LIMIT_PER_MINUTE, 0),
+    requestTimeoutMs: wholeNumber('REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, 1000),
+    trustProxy: trustProxy(setting('TRUST_PROXY', '')),
+  };
+  if (databaseUrl === '') prepareDataDir(dataDir);
+  else {
+    options.database = {
+      url: databaseUrl,
+      schema: setting('DATABASE_SCHEMA', 'public'),
+      poolSize: wholeNumber('DATABASE_POOL_SIZE', 10, 1),
+    };
+  }
 
   const ownOrigins = new Set([`http://127.0.0.1:${listenPort}`, `http://localhost:${listenPort}`]);
   if (host !== '0.0.0.0' && host !== '::') ownOrigins.add(`http://${host.includes(':') ? `[${host}]` : host}:${listenPort}`);
 
   const dbFile = join(dataDir, 'orders.sqlite');
   try {
-    const app = await buildServer({ dbFile, contentDir, distDir, logger: { level: 'info' }, allowedOrigins: [...ownOrigins] });
+    const app = await buildServer({ ...options, dbFile, contentDir, distDir, logger: { level: 'info' }, allowedOrigins: [...ownOrigins] });
     return { app, listenPort, host };
   } catch (error) {
-    throw new StartupError(`DATA_DIR ${dataDir}: the order database ${dbFile} cannot be opened: ${error instanceof Error ? error.message : String(error)}`);
+    const why = error instanceof Error ? error.message : String(error);
+    if (options.database) throw new StartupError(`DATABASE_URL ${shownUrl(databaseUrl)}: the order database cannot be opened: ${why}`);
+    throw new StartupError(`DATA_DIR ${dataDir}: the order database ${dbFile} cannot be opened: ${why}`);
   }
 }
 
 const started = await start().catch((error: unknown) => fail(error instanceof StartupError ? error.message : `cannot start: ${String(error)}`));
 const { app, listenPort, host } = started;
 
+/**
+ * SIGTERM and SIGINT: no new connections, requests in flight answered (new ones on open
+ * connections get 503), then the store closed. A request can take no longer than the request
+ * time limit to arrive, so the drain is bounded.
+ */
 let stopping = false;
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   app.log.info({ signal }, 'stopping');
+  setTimeout(() => {
+    app.log.error('requests still in flight after the drain time; ending');
+    process.exit(1);
+  }, 60_000).unref();
   await app.close();
-  process.exit(0);
+  app.log.info('stopped');
+  // Ends once the log is written out; a handle left open cannot hold it past two seconds.
+  process.exitCode = 0;
+  setTimeout(() => process.exit(0), 2000).unref();
 }
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -17,7 +17,7 @@ describe('the stand-in judges every order whole, as the app does', () => {
     const res = await postOrder(app, caseOrder(c));
     if (!c.refused) {
       expect([res.statusCode, res.json().message]).toEqual([200, 'Success']);
-      expect(app.orderStore.countOrders()).toBe(1);
+      expect(await app.orderStore.countOrders()).toBe(1);
       return;
     }
     if (c.malformed) {
@@ -27,6 +27,6 @@ describe('the stand-in judges every order whole, as the app does', () => {
       // Refused with the first refusal's field, as the app names it, and what the app says.
       expect([res.statusCode, res.json()]).toEqual([422, { message: `${c.refused.path}: ${c.refused.message}` }]);
     }
-    expect(app.orderStore.countOrders()).toBe(0);
+    expect(await app.orderStore.countOrders()).toBe(0);
   });
 });

@@ -22,16 +22,24 @@ export interface OrderServiceOptions {
   planData: PlanData;
   /** The clock: the day of an order (its applicant's age) and how long an unpaid order stays open. */
   now: () => Date;
+  /** Requests per client address and window on each route; none when undefined. */
+  rateLimit?: { max: number; timeWindow: number };
 }
+
+/** The largest body each route takes. */
+const ORDER_BODY_LIMIT = 64 * 1024;
+const POLICY_CHECK_BODY_LIMIT = 1024;
+const FORM_BODY_LIMIT = 1024;
 
 /**
  * A route schema for a body: the JSON Schema converted from the typed schema, with a validator
- * that runs the typed schema itself, so that the route refuses with its messages.
+ * that runs the typed schema itself, so that the route refuses with its messages. The checked
+ * body is the parsed one as it stands (the schemas transform nothing), keys in the order sent.
  */
 function bodyRoute<T>(schema: GenericSchema<unknown, T>, root?: string) {
   const validatorCompiler: FastifySchemaCompiler<unknown> = () => (data: unknown) => {
     const check = checkBody(schema, data, root);
-    return check.ok ? { value: check.value } : { error: new Error(check.message) };
+    return check.ok ? { value: data } : { error: new Error(check.message) };
   };
   return { schema: { body: toJsonSchema(schema, { errorMode: 'ignore' }) }, validatorCompiler };
 }
@@ -53,18 +61,19 @@ function explicitPort(port: string): string {
 }
 
 /**
- * A form posted from the payment page comes from this same host: the page is sent with
- * `Referrer-Policy: same-origin`, under which a browser names the page's origin on the post. A
- * post from another site or from an opaque origin is refused. Clients that send no Origin at all
- * (no browser does on a form post) are let through.
+ * A form posted from the payment page comes from this same origin (scheme, host and port): the
+ * page is sent with `Referrer-Policy: same-origin`, under which a browser names the page's origin
+ * on the post. A post from another site, from the same host under another scheme or port, or
+ * from an opaque origin is refused. Clients that send no Origin at all (no browser does on a
+ * form post) are let through.
  */
-function fromThisHost(req: FastifyRequest): boolean {
+function fromThisOrigin(req: FastifyRequest): boolean {
   const origin = req.headers.origin;
   if (origin === undefined) return true;
   try {
     const from = new URL(origin);
-    const self = new URL(`http://${req.host}`);
-    return from.hostname === self.hostname && explicitPort(from.port) === explicitPort(self.port);
+    const self = new URL(`${req.protocol}://${req.host}`);
+    return from.protocol === self.protocol && from.hostname === self.hostname && explicitPort(from.port) === explicitPort(self.port);
   } catch {
     return false;
   }
@@ -82,14 +91,20 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 
 export async function orderService(app: FastifyInstance, opts: OrderServiceOptions): Promise<void> {
   const { store, planData, now } = opts;
+  /** The rate limit of a route, counted per client address (see ServerOptions.trustProxy behind a proxy). */
+  const limited = { config: opts.rateLimit ? { rateLimit: opts.rateLimit } : {} };
 
-  app.post<{ Body: PolicyCheckRequest }>(POLICY_CHECK_ROUTE, bodyRoute(PolicyCheckSchema), async (req) => {
-    const { ProductCode, MainInsuredICNumber } = req.body;
-    const holds = MainInsuredICNumber !== undefined && store.holdsPlan(ProductCode, MainInsuredICNumber);
-    return { ReturnCode: holds ? '01' : '00' };
-  });
+  app.post<{ Body: PolicyCheckRequest }>(
+    POLICY_CHECK_ROUTE,
+    { ...bodyRoute(PolicyCheckSchema), ...limited, bodyLimit: POLICY_CHECK_BODY_LIMIT },
+    async (req) => {
+      const { ProductCode, MainInsuredICNumber } = req.body;
+      const holds = MainInsuredICNumber !== undefined && (await store.holdsPlan(ProductCode, MainInsuredICNumber));
+      return { ReturnCode: holds ? '01' : '00' };
+    },
+  );
 
-  app.post<{ Body: SubmittedOrder }>(ORDER_ROUTE, bodyRoute(OrderBodySchema, 'order'), async (req, reply) => {
+  app.post<{ Body: SubmittedOrder }>(ORDER_ROUTE, { ...bodyRoute(OrderBodySchema, 'order'), ...limited, bodyLimit: ORDER_BODY_LIMIT }, async (req, reply) => {
     const order = req.body;
     const { plan } = order;
     const nric = order.details.nric;
@@ -99,21 +114,26 @@ export async function orderService(app: FastifyInstance, opts: OrderServiceOptio
       req.log.error({ plan, language }, 'plan data missing');
       return reply.code(503).send({ message: 'The plan data cannot be read; please try again later' });
     }
+    const disagreement = planData.priceDisagreement(plan);
+    if (disagreement !== undefined) {
+      return reply.code(503).send({ message: 'The prices of this plan are being updated; please try again later' });
+    }
     const today = now();
     const judgement = judgeOrder(order, entry, today);
     if (!judgement.ok) return reply.code(422).send({ message: judgement.message });
-    if (store.holdsPlan(plan, nric)) return reply.code(409).send({ message: 'details.nric already holds this plan' });
+    if (await store.holdsPlan(plan, nric)) return reply.code(409).send({ message: 'details.nric already holds this plan' });
 
     const earlierId = order.order_id === undefined ? undefined : Number(order.order_id);
-    const body = req.rawBody ?? JSON.stringify(order);
-    const { orderId, updated } = store.placeOrder({ plan, nric, amount: judgement.amount, language, body, earlierId }, today);
+    // The checked record written anew, never the text as sent: one reading of it for every reader.
+    const body = JSON.stringify(order);
+    const { orderId, updated } = await store.placeOrder({ plan, nric, amount: judgement.amount, language, body, earlierId }, today);
     // The order number stands for the customer in the log: no part of the identity card number.
     req.log.info({ orderId, plan, updated }, 'order accepted');
     return { message: 'Success', order_id: orderId, plan };
   });
 
-  function paymentView(orderId: number): PaymentView | undefined {
-    const order = store.getOrder(orderId);
+  async function paymentView(orderId: number): Promise<PaymentView | undefined> {
+    const order = await store.getOrder(orderId);
     if (!order) return undefined;
     return {
       lang: order.language === 'bm' ? 'ms' : 'en',
@@ -127,30 +147,30 @@ export async function orderService(app: FastifyInstance, opts: OrderServiceOptio
     };
   }
 
-  app.get<{ Params: { orderId: string } }>(PAYMENT_ROUTE, async (req, reply) => {
+  app.get<{ Params: { orderId: string } }>(PAYMENT_ROUTE, limited, async (req, reply) => {
     const orderId = parseOrderId(req.params.orderId);
-    const view = orderId === undefined ? undefined : paymentView(orderId);
+    const view = orderId === undefined ? undefined : await paymentView(orderId);
     if (!view) return sendPage(reply, 404, unknownOrderPage(requestLanguage(req)));
     return sendPage(reply, 200, paymentPage(view));
   });
 
   // The payment page's forms are the only bodies of this kind the service takes.
   await app.register(async (forms) => {
-    forms.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
+    forms.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
       done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
     });
 
-    forms.post<{ Params: { orderId: string }; Body: unknown }>(PAYMENT_ROUTE, async (req, reply) => {
-      if (!fromThisHost(req)) return reply.code(403).send({ message: 'The payment form must be posted from its own page' });
+    forms.post<{ Params: { orderId: string }; Body: unknown }>(PAYMENT_ROUTE, { ...limited, bodyLimit: FORM_BODY_LIMIT }, async (req, reply) => {
+      if (!fromThisOrigin(req)) return reply.code(403).send({ message: 'The payment form must be posted from its own page' });
       const orderId = parseOrderId(req.params.orderId);
-      const before = orderId === undefined ? undefined : paymentView(orderId);
+      const before = orderId === undefined ? undefined : await paymentView(orderId);
       if (orderId === undefined || !before) return sendPage(reply, 404, unknownOrderPage(requestLanguage(req)));
       const outcome = req.body instanceof URLSearchParams ? req.body.get('outcome') : null;
       if (outcome !== 'paid' && outcome !== 'cancelled') return reply.code(400).send({ message: 'outcome must be paid or cancelled' });
       if (before.amount === undefined && outcome === 'paid') return sendPage(reply, 409, paymentPage(before));
 
-      const result: OutcomeResult = store.recordOutcome(orderId, outcome, now());
-      const after = paymentView(orderId);
+      const result: OutcomeResult = await store.recordOutcome(orderId, outcome, now());
+      const after = await paymentView(orderId);
       if (!after) return sendPage(reply, 404, unknownOrderPage(before.lang));
       if (result === 'recorded') {
         req.log.info({ orderId, status: outcome }, 'payment outcome recorded');

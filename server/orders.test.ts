@@ -8,14 +8,15 @@ import Database from 'better-sqlite3';
 import { buildServer } from './app';
 import { MIN_ORDER_ID } from './store';
 import { fixtureNric, validOrder } from './fixtures';
-import { PACKAGED_CONTENT, paymentPage, policyCheck, postOrder, postOutcome, removeTempDirs, tempDir, TEST_DAY, testServer } from './test-support';
+import { dropTestSchemas, ENGINES, PACKAGED_CONTENT, paymentPage, policyCheck, postOrder, postOutcome, removeTempDirs, tempDir, TEST_DAY, testServer } from './test-support';
 
 afterAll(removeTempDirs);
+afterAll(dropTestSchemas);
 
-describe('order service', () => {
+describe.each(ENGINES)('order service on $name', (engine) => {
   let app: FastifyInstance;
   beforeEach(async () => {
-    app = await testServer();
+    app = await testServer({}, engine);
   });
   afterEach(() => app.close());
 
@@ -45,14 +46,14 @@ describe('order service', () => {
   it('does not count a cancelled order, and refuses a new order of a holder', async () => {
     const nric = fixtureNric(9);
     const { order_id } = (await postOrder(app, validOrder({ nric }))).json();
-    app.orderStore.recordOutcome(order_id, 'cancelled', TEST_DAY);
+    await app.orderStore.recordOutcome(order_id, 'cancelled', TEST_DAY);
     expect(await policyCheck(app, { ProductCode: 'lumora', MainInsuredICNumber: nric })).toEqual({ ReturnCode: '00' });
 
     expect((await pay(order_id)).statusCode).toBe(200);
     const again = await postOrder(app, validOrder({ nric }));
     expect(again.statusCode).toBe(409);
     expect(again.json()).toEqual({ message: 'details.nric already holds this plan' });
-    expect(app.orderStore.countOrders()).toBe(1);
+    expect((await app.orderStore.countOrders())).toBe(1);
   });
 
   it.each<[string, string | undefined, string, number, unknown]>([
@@ -79,20 +80,21 @@ describe('order service', () => {
     expect(res.json()).toEqual(answer);
   });
 
-  it('stores the order body exactly as received and answers Success with the number and plan', async () => {
+  it('stores the checked record written anew, not the text as sent, and answers Success with the number and plan', async () => {
     const record = validOrder({ plan: 'verdane', coverage: '3', language: 'bm' });
     record.details!.name = 'Siti Nur’ain binti Ahmad 陈';
-    const text = JSON.stringify(record);
+    // Spaced out and with a key spelt in escapes: the same record, another text.
+    const text = JSON.stringify(record, null, 2).replace('"plan"', '"\\u0070lan"');
 
     const res = await postOrder(app, text);
     expect(res.statusCode).toBe(200);
     const answer = res.json();
     expect(answer).toEqual({ message: 'Success', order_id: expect.any(Number), plan: 'verdane' });
 
-    const stored = app.orderStore.getOrder(answer.order_id);
+    const stored = await app.orderStore.getOrder(answer.order_id);
     expect(stored).toMatchObject({ plan: 'verdane', nric: record.details!.nric, status: 'accepted', outcomeAt: null });
-    expect(stored!.body).toBe(text);
-    expect(JSON.parse(stored!.body)).toEqual(record);
+    expect(stored!.body).not.toBe(text);
+    expect(stored!.body).toBe(JSON.stringify(record));
     expect(Date.parse(stored!.createdAt)).not.toBeNaN();
   });
 
@@ -101,7 +103,7 @@ describe('order service', () => {
     const res = await postOrder(app, '\ufeff' + text);
     expect(res.statusCode).toBe(200);
     const id = res.json().order_id;
-    expect(app.orderStore.getOrder(id)!.body).toBe(text);
+    expect((await app.orderStore.getOrder(id))!.body).toBe(text);
     const page = await paymentPage(app, id);
     expect(page.statusCode).toBe(200);
     expect((await pay(id)).statusCode).toBe(200);
@@ -169,7 +171,7 @@ describe('order service', () => {
     const res = await postOrder(app, record);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message });
-    expect(app.orderStore.countOrders()).toBe(0);
+    expect((await app.orderStore.countOrders())).toBe(0);
   });
 
   it.each([
@@ -185,7 +187,7 @@ describe('order service', () => {
     const res = await postOrder(app, payload);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ message });
-    expect(app.orderStore.countOrders()).toBe(0);
+    expect((await app.orderStore.countOrders())).toBe(0);
   });
 
   it.each(['text/plain', 'application/x-www-form-urlencoded'])('refuses a body sent as %s', async (type) => {
@@ -197,7 +199,7 @@ describe('order service', () => {
     });
     expect(res.statusCode).toBe(415);
     expect(res.json()).toEqual({ message: 'The request body must be JSON' });
-    expect(app.orderStore.countOrders()).toBe(0);
+    expect((await app.orderStore.countOrders())).toBe(0);
   });
 
   it('stores 200 orders sent at once over HTTP, each under its own number', async () => {
@@ -220,9 +222,9 @@ describe('order service', () => {
     expect(answers.every((a) => a.status === 200 && a.body.message === 'Success')).toBe(true);
     const ids = answers.map((a) => a.body.order_id);
     expect(new Set(ids).size).toBe(200);
-    expect(app.orderStore.countOrders()).toBe(200);
+    expect((await app.orderStore.countOrders())).toBe(200);
     for (const { i, body } of answers) {
-      expect(app.orderStore.getOrder(body.order_id)?.nric).toBe(fixtureNric(1000 + i));
+      expect((await app.orderStore.getOrder(body.order_id))?.nric).toBe(fixtureNric(1000 + i));
     }
   });
 });
@@ -236,13 +238,13 @@ describe('order store on disk', () => {
     const first = await buildServer(options);
     const ids: number[] = [];
     for (const record of records) ids.push((await postOrder(first, record)).json().order_id);
-    first.orderStore.recordOutcome(ids[1], 'paid', TEST_DAY);
+    (await first.orderStore.recordOutcome(ids[1], 'paid', TEST_DAY));
     await first.close();
 
     const second = await buildServer(options);
     try {
-      expect(second.orderStore.countOrders()).toBe(3);
-      ids.forEach((id, i) => expect(JSON.parse(second.orderStore.getOrder(id)!.body)).toEqual(records[i]));
+      expect((await second.orderStore.countOrders())).toBe(3);
+      for (const [i, id] of ids.entries()) expect(JSON.parse((await second.orderStore.getOrder(id))!.body)).toEqual(records[i]);
       expect(await policyCheck(second, { ProductCode: 'tamarel', MainInsuredICNumber: fixtureNric(2) })).toEqual({ ReturnCode: '01' });
       const next = (await postOrder(second, validOrder({ nric: fixtureNric(4) }))).json().order_id;
       expect(ids).not.toContain(next);
@@ -265,14 +267,14 @@ describe('a store of the first version', () => {
 
     const app = await buildServer({ dbFile, contentDir: PACKAGED_CONTENT, now: () => TEST_DAY });
     try {
-      expect(app.orderStore.getOrder(1)).toMatchObject({ plan: 'lumora', status: 'accepted', amount: null, language: 'en', body: '{"plan":"lumora"}' });
+      expect((await app.orderStore.getOrder(1))).toMatchObject({ plan: 'lumora', status: 'accepted', amount: null, language: 'en', body: '{"plan":"lumora"}' });
       const page = await app.inject({ method: 'GET', url: '/nuzportal/api/payment/1/mobile' });
       expect(page.statusCode).toBe(200);
       expect(page.body).toContain('The amount of this order cannot be shown.');
       expect(page.body).not.toContain('<form ');
       const next = (await postOrder(app, validOrder({ nric: fixtureNric(61) }))).json().order_id;
       expect(next).toBeGreaterThanOrEqual(MIN_ORDER_ID);
-      expect(app.orderStore.countOrders()).toBe(2);
+      expect((await app.orderStore.countOrders())).toBe(2);
     } finally {
       await app.close();
     }

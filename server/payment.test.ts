@@ -3,16 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FormData } from '../src/enrollment/record';
 import { fixtureNric, validOrder } from './fixtures';
-import { paymentPage, postOrder, postOutcome, removeTempDirs, TEST_DAY, testServer } from './test-support';
+import { dropTestSchemas, ENGINES, paymentPage, postOrder, postOutcome, removeTempDirs, TEST_DAY, testServer } from './test-support';
 
 afterAll(removeTempDirs);
+afterAll(dropTestSchemas);
 
-describe('payment page', () => {
+describe.each(ENGINES)('payment page on $name', (engine) => {
   let app: FastifyInstance;
   let clock: Date;
   beforeEach(async () => {
     clock = TEST_DAY;
-    app = await testServer({ now: () => clock });
+    app = await testServer({ now: () => clock }, engine);
   });
   afterEach(() => app.close());
 
@@ -66,14 +67,14 @@ describe('payment page', () => {
     const paid = await post(id, 'paid');
     expect(paid.statusCode).toBe(200);
     expect(paid.body).toContain('Payment successful');
-    const stored = app.orderStore.getOrder(id)!;
+    const stored = (await app.orderStore.getOrder(id))!;
     expect(stored.status).toBe('paid');
     expect(Date.parse(stored.outcomeAt!)).not.toBeNaN();
 
     const again = await post(id, 'cancelled');
     expect(again.statusCode).toBe(409);
     expect(again.body).toContain('This order has already been paid.');
-    expect(app.orderStore.getOrder(id)!.status).toBe('paid');
+    expect((await app.orderStore.getOrder(id))!.status).toBe('paid');
     const shown = await page(id);
     expect(shown.body).toContain('This order has already been paid.');
     expect(shown.body).not.toContain('<form');
@@ -83,7 +84,7 @@ describe('payment page', () => {
     const id = await orderOf(validOrder({ language: 'bm' }));
     const res = await post(id, 'cancelled', { origin: 'http://localhost:80' });
     expect(res.body).toContain('Pembayaran dibatalkan');
-    expect(app.orderStore.getOrder(id)!.status).toBe('cancelled');
+    expect((await app.orderStore.getOrder(id))!.status).toBe('cancelled');
   });
 
   it('takes a Pay after a Cancel, the order still being open', async () => {
@@ -93,7 +94,7 @@ describe('payment page', () => {
     expect(shown.body).toContain('The earlier payment of this order was cancelled. You may pay now.');
     expect(shown.body.match(/<form /g)).toHaveLength(2);
     expect((await post(id, 'paid')).body).toContain('Payment successful');
-    expect(app.orderStore.getOrder(id)!.status).toBe('paid');
+    expect((await app.orderStore.getOrder(id))!.status).toBe('paid');
   });
 
   it.each<[string, 'paid' | 'cancelled']>([
@@ -109,7 +110,7 @@ describe('payment page', () => {
     expect(shown.body).not.toContain('<form ');
     const res = await post(id, outcome);
     expect(res.statusCode).toBe(409);
-    expect(app.orderStore.getOrder(id)!.status).toBe('accepted');
+    expect((await app.orderStore.getOrder(id))!.status).toBe('accepted');
   });
 
   it('refuses to take a second payment for the plan from the same person', async () => {
@@ -120,24 +121,26 @@ describe('payment page', () => {
     const res = await post(second, 'paid');
     expect(res.statusCode).toBe(409);
     expect(res.body).toContain('Our records show that you already hold this plan.');
-    expect(app.orderStore.getOrder(second)!.status).toBe('accepted');
+    expect((await app.orderStore.getOrder(second))!.status).toBe('accepted');
   });
 
   it.each([
     ['another site', 'https://pay.example.net'],
     ['an opaque origin', 'null'],
+    ['the same host under another scheme', 'https://localhost'],
+    ['the same host on another port', 'http://localhost:8080'],
   ])('refuses a payment form posted from %s', async (_case, origin) => {
     const id = await orderOf(validOrder());
     const res = await post(id, 'paid', { origin });
     expect(res.statusCode).toBe(403);
-    expect(app.orderStore.getOrder(id)!.status).toBe('accepted');
+    expect((await app.orderStore.getOrder(id))!.status).toBe('accepted');
   });
 
   it('refuses an outcome other than paid or cancelled', async () => {
     const id = await orderOf(validOrder());
     const res = await post(id, 'refunded');
     expect(res.statusCode).toBe(400);
-    expect(app.orderStore.getOrder(id)!.status).toBe('accepted');
+    expect((await app.orderStore.getOrder(id))!.status).toBe('accepted');
   });
 
   it.each(['999', '0', 'abc', '1e3', '-1', '01', '12345678901234567890', '%3Cb%3E'])(
@@ -157,6 +160,6 @@ describe('payment page', () => {
     const res = await post(42, 'paid');
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain('Order not found');
-    expect(app.orderStore.countOrders()).toBe(0);
+    expect((await app.orderStore.countOrders())).toBe(0);
   });
 });

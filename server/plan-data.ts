@@ -2,11 +2,17 @@
  * The plan data files the stand-in publishes, read back for judging orders: prices and ages come
  * from the very files the app priced the quote with. A file is read again when it changes on
  * disk, so an operator's update of the prices applies to the next order.
+ *
+ * The app shows each customer the prices of their language's file, and the service prices an
+ * order from the file of the order's language; so that an order costs the same whatever its
+ * language, the price tables of the two files are compared at start and whenever either file
+ * is read again. A plan whose tables differ is refused orders until the files agree again, and
+ * each differing cell is logged (its name, not its prices).
  */
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { entryUnder, planDataSchema, readAs } from '../src/content/schemas';
-import type { PlanDataFile, PlanEntry, ProductKey } from '../src/content/types';
+import { PRODUCT_KEYS, type PlanDataFile, type PlanEntry, type ProductKey } from '../src/content/types';
 
 export const PLAN_DATA_FILES = { en: 'data.json', bm: 'data-bm.json' } as const;
 
@@ -14,43 +20,101 @@ export type PlanDataLanguage = keyof typeof PLAN_DATA_FILES;
 
 interface Cached {
   stamp: string;
-  file: PlanDataFile;
+  file: PlanDataFile | undefined;
+}
+
+/** Where the log of a disagreement goes (the server's logger). */
+export interface PlanDataLog {
+  warn(fields: object, message: string): void;
+  info(fields: object, message: string): void;
 }
 
 export interface PlanData {
   /** The plan's entry in the file of `language`, or undefined when the file or the entry cannot be read. */
   entry(language: PlanDataLanguage, plan: ProductKey): PlanEntry | undefined;
+  /** The first price cell in which the two files differ for this plan, or undefined when they agree. */
+  priceDisagreement(plan: ProductKey): string | undefined;
 }
 
-export function planData(contentDir: string): PlanData {
+/** The cells of the two price tables that differ: a cell missing from one file differs too. */
+export function differingCells(en: PlanEntry | undefined, bm: PlanEntry | undefined): string[] {
+  if (!en || !bm) return en === bm ? [] : ['prices'];
+  const cells = new Set([...Object.keys(en.prices), ...Object.keys(bm.prices)]);
+  return [...cells].filter((cell) => en.prices[cell] !== bm.prices[cell]).map((cell) => `prices.${cell}`);
+}
+
+/**
+ * `recheckMs`: how long a look at the files' stamps holds before the next order looks again (0:
+ * every order looks), so that a stream of orders does not cost two file system calls each.
+ */
+export function planData(contentDir: string, log?: PlanDataLog, recheckMs = 0): PlanData {
   const cache = new Map<string, Cached>();
+  let disagreements = new Map<ProductKey, string>();
+  let comparedStamps = '';
+  let lookedAt = -Infinity;
+  let looked: Record<PlanDataLanguage, PlanDataFile | undefined> = { en: undefined, bm: undefined };
 
   /** The file checked as the app checks it, or undefined when it cannot be read or is no plan data file. */
-  function read(name: string): PlanDataFile | undefined {
+  function read(name: string): Cached {
     const path = join(contentDir, name);
     let stamp: string;
     try {
       const stat = statSync(path);
       stamp = `${stat.mtimeMs}:${stat.size}`;
     } catch {
-      return undefined;
+      return { stamp: 'missing', file: undefined };
     }
     const cached = cache.get(name);
-    if (cached?.stamp === stamp) return cached.file;
+    if (cached?.stamp === stamp) return cached;
+    let file: PlanDataFile | undefined;
     try {
-      const file = readAs(planDataSchema, JSON.parse(readFileSync(path, 'utf8').replace(/^\uFEFF/, '')));
-      if (!file) return undefined;
-      cache.set(name, { stamp, file });
-      return file;
+      file = readAs(planDataSchema, JSON.parse(readFileSync(path, 'utf8').replace(/^\uFEFF/, ''))) ?? undefined;
     } catch {
-      return undefined;
+      file = undefined;
     }
+    const fresh = { stamp, file };
+    cache.set(name, fresh);
+    return fresh;
   }
+
+  /** Both files, compared again when either has changed since the last comparison. */
+  function files(): Record<PlanDataLanguage, PlanDataFile | undefined> {
+    const now = performance.now();
+    if (now - lookedAt < recheckMs) return looked;
+    lookedAt = now;
+    const en = read(PLAN_DATA_FILES.en);
+    const bm = read(PLAN_DATA_FILES.bm);
+    const stamps = `${en.stamp}|${bm.stamp}`;
+    if (stamps !== comparedStamps) {
+      comparedStamps = stamps;
+      const before = disagreements;
+      disagreements = new Map();
+      if (en.file && bm.file) {
+        for (const plan of PRODUCT_KEYS) {
+          const cells = differingCells(entryUnder(en.file, plan), entryUnder(bm.file, plan));
+          if (cells.length === 0) {
+            if (before.has(plan)) log?.info({ plan }, 'plan data files agree on the prices again');
+            continue;
+          }
+          disagreements.set(plan, cells[0]);
+          log?.warn({ plan, cells, files: Object.values(PLAN_DATA_FILES) }, 'plan data files differ in prices: orders of the plan are refused until they agree');
+        }
+      }
+    }
+    looked = { en: en.file, bm: bm.file };
+    return looked;
+  }
+
+  files();
 
   return {
     entry(language, plan) {
-      const file = read(PLAN_DATA_FILES[language]);
+      const file = files()[language];
       return file && entryUnder(file, plan);
+    },
+    priceDisagreement(plan) {
+      files();
+      return disagreements.get(plan);
     },
   };
 }

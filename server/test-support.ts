@@ -1,9 +1,11 @@
-/** Helpers shared by the stand-in's tests: temporary folders, a content dir, order posts. */
+/** Helpers shared by the stand-in's tests: temporary folders, a content dir, the two store engines, order posts. */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from './app';
 
 const made: string[] = [];
@@ -40,8 +42,50 @@ export const PACKAGED_CONTENT = fileURLToPath(new URL('../public/resources/', im
 /** The day the test servers' order service lives on, 15 June 2026 (local time), unless a test gives another clock. */
 export const TEST_DAY = new Date(2026, 5, 15, 12, 0, 0);
 
-export function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({ dbFile: ':memory:', contentDir: PACKAGED_CONTENT, now: () => TEST_DAY, ...options });
+/**
+ * The PostgreSQL server the tests may use (`.ci/run` starts one: scripts/test-postgres.sh). Without
+ * it the PostgreSQL engine's tests are skipped, with a line saying so; on CI they must run.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
+if (TEST_DATABASE_URL === '') {
+  if (process.env.CI) throw new Error('TEST_DATABASE_URL is not set: CI runs the PostgreSQL engine (see scripts/test-postgres.sh)');
+  process.stdout.write('PostgreSQL engine skipped: TEST_DATABASE_URL is not set (. scripts/test-postgres.sh starts a throwaway server)\n');
+}
+
+/** A schema of its own for one test's orders, dropped by `dropTestSchemas`. */
+const schemas: string[] = [];
+export function freshSchema(): { url: string; schema: string } {
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  schemas.push(schema);
+  return { url: TEST_DATABASE_URL, schema };
+}
+
+export async function dropTestSchemas(): Promise<void> {
+  if (schemas.length === 0) return;
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    for (const schema of schemas.splice(0)) await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestEngine {
+  name: 'SQLite' | 'PostgreSQL';
+  /** The server options of a fresh, empty store of this engine. */
+  store: () => Pick<ServerOptions, 'dbFile' | 'database'>;
+}
+
+/** The engines every test of the order service runs against, in one table. */
+export const ENGINES: TestEngine[] = [
+  { name: 'SQLite', store: () => ({ dbFile: ':memory:' }) },
+  ...(TEST_DATABASE_URL === '' ? [] : [{ name: 'PostgreSQL' as const, store: () => ({ database: freshSchema() }) }]),
+];
+
+/** A server on a fresh store of `engine` (SQLite in memory unless given), the day fixed, no rate limit, plan data files looked at on every order. */
+export function testServer(options: Partial<ServerOptions> = {}, engine: TestEngine = ENGINES[0]): Promise<FastifyInstance> {
+  return buildServer({ ...engine.store(), contentDir: PACKAGED_CONTENT, now: () => TEST_DAY, rateLimitPerMinute: 0, planDataRecheckMs: 0, ...options });
 }
 
 export function postOrder(app: FastifyInstance, body: unknown) {

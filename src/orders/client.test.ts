@@ -115,7 +115,7 @@ describe.each<[string, HttpPort]>([
       expect(headers.accept).toBe('application/json');
       expect(Object.keys(headers).filter((h) => h.startsWith('x-'))).toEqual([]);
     }
-    expect(standIn.orderStore.getOrder(order.order_id as number)?.body).toBe(JSON.stringify(record));
+    expect((await standIn.orderStore.getOrder(order.order_id as number))?.body).toBe(JSON.stringify(record));
   });
 
   it('sends a half-filled number as ProductCode alone', async () => {

@@ -155,7 +155,10 @@ export const OrderBodySchema = v.looseObject(
       v.picklist(['', 'details.name', 'details.email', 'details.nric', 'details.mobile', 'details.occupation'], 'order.errorField must name a field of the details'),
     ),
     order_id: v.optional(
-      v.union([v.pipe(v.number(), v.safeInteger(), v.minValue(1)), pattern(/^[1-9]\d{0,14}$/, ORDER_ID_MESSAGE)], ORDER_ID_MESSAGE),
+      v.union(
+        [v.pipe(v.number(ORDER_ID_MESSAGE), v.safeInteger(ORDER_ID_MESSAGE), v.minValue(1, ORDER_ID_MESSAGE), v.maxValue(999_999_999_999_999, ORDER_ID_MESSAGE)), pattern(/^[1-9]\d{0,14}$/, ORDER_ID_MESSAGE)],
+        ORDER_ID_MESSAGE,
+      ),
     ),
   },
   'The order must be a JSON object',

@@ -1,0 +1,98 @@
+/**
+ * The order service under load, on loopback only: orders and policy checks at 1, 10 and 100
+ * connections for a few seconds each, against one instance on SQLite and, with
+ * TEST_DATABASE_URL (`. scripts/test-postgres.sh`), one and three instances on PostgreSQL.
+ * Prints a Markdown table for the README and the budgets (order p99 ≤ 5 ms at 10 connections,
+ * policy check p99 ≤ 5 ms at 100, on SQLite); exits 1 when one is broken.
+ *
+ *   npm run load [-- --seconds 5]
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { fixtureNric, validOrder } from '../server/fixtures';
+import { listening, runMain, type MainProcess } from '../server/main-process';
+
+const secondsArg = process.argv.indexOf('--seconds');
+const SECONDS = secondsArg > 0 ? Number(process.argv[secondsArg + 1]) : 5;
+const CONNECTIONS = [1, 10, 100];
+const BUDGET_MS = 5;
+
+interface Setup {
+  name: string;
+  instances: number;
+  env: () => Record<string, string>;
+  cleanUp?: () => Promise<void>;
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'nuzora-load-'));
+const setups: Setup[] = [{ name: 'SQLite', instances: 1, env: () => ({ DATA_DIR: dataDir }) }];
+const databaseUrl = process.env.TEST_DATABASE_URL ?? '';
+const schemas: string[] = [];
+if (databaseUrl !== '') {
+  for (const instances of [1, 3]) {
+    const schema = `load_${randomBytes(4).toString('hex')}`;
+    schemas.push(schema);
+    setups.push({ name: 'PostgreSQL', instances, env: () => ({ DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema }) });
+  }
+} else {
+  process.stdout.write('PostgreSQL left out: TEST_DATABASE_URL is not set\n');
+}
+
+const order = JSON.stringify(validOrder({ nric: fixtureNric(4242) }));
+const check = JSON.stringify({ ProductCode: 'lumora', MainInsuredICNumber: fixtureNric(4242) });
+const routes = [
+  { name: 'order', path: '/nuzportal/api/order', body: order },
+  { name: 'policy check', path: '/nuzportal/api/policycheck', body: check },
+];
+
+const rows: string[] = [];
+const broken: string[] = [];
+for (const setup of setups) {
+  const runs: MainProcess[] = Array.from({ length: setup.instances }, () => runMain({ ...setup.env(), RATE_LIMIT_PER_MINUTE: '0', HOST: '127.0.0.1' }));
+  try {
+    const bases = await Promise.all(runs.map((run) => listening(run)));
+    for (const route of routes) {
+      for (const connections of CONNECTIONS) {
+        const result = await autocannon({
+          url: bases.map((base) => base + route.path),
+          connections,
+          duration: SECONDS,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: route.body,
+        });
+        const failed = result.non2xx + result.errors + result.timeouts;
+        rows.push(
+          `| ${setup.name} | ${setup.instances} | ${route.name} | ${connections} | ${Math.round(result.requests.average)} | ${result.latency.p50} | ${result.latency.p99} | ${result.latency.max} | ${failed} |`,
+        );
+        const budgeted = setup.name === 'SQLite' && ((route.name === 'order' && connections === 10) || (route.name === 'policy check' && connections === 100));
+        if (budgeted && result.latency.p99 > BUDGET_MS) broken.push(`${route.name} p99 at ${connections} connections: ${result.latency.p99} ms > ${BUDGET_MS} ms`);
+        if (failed > 0) broken.push(`${setup.name} ×${setup.instances} ${route.name} at ${connections}: ${failed} requests failed`);
+      }
+    }
+  } finally {
+    for (const run of runs) run.child.kill('SIGTERM');
+    await Promise.all(runs.map((run) => run.exited));
+  }
+}
+
+if (schemas.length > 0) {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  for (const schema of schemas) await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  await client.end();
+}
+rmSync(dataDir, { recursive: true, force: true });
+
+process.stdout.write(`\n${SECONDS} s per row, ${new Date().toISOString().slice(0, 10)}\n\n`);
+process.stdout.write('| store | instances | request | connections | requests/s | p50 ms | p99 ms | max ms | failed |\n|---|---|---|---|---|---|---|---|---|\n');
+process.stdout.write(rows.join('\n') + '\n\n');
+if (broken.length > 0) {
+  process.stdout.write(`Over budget:\n${broken.map((b) => `- ${b}`).join('\n')}\n`);
+  process.exit(1);
+}
+process.stdout.write(`Budgets held: order p99 ≤ ${BUDGET_MS} ms at 10 connections, policy check p99 ≤ ${BUDGET_MS} ms at 100 (SQLite).\n`);

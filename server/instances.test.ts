@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { afterAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { fixtureNric, validOrder } from './fixtures';
+import { listening, runMain, type MainProcess } from './main-process';
+import { dropTestSchemas, freshSchema, TEST_DATABASE_URL } from './test-support';
+
+afterAll(dropTestSchemas);
+
+type Answer = { status: number; body: Record<string, unknown> } | 'no answer';
+
+async function send(base: string, path: string, init: RequestInit): Promise<Answer> {
+  try {
+    const res = await fetch(base + path, init);
+    const text = await res.text();
+    return { status: res.status, body: res.headers.get('content-type')?.startsWith('application/json') ? (JSON.parse(text) as Record<string, unknown>) : { page: text } };
+  } catch {
+    return 'no answer';
+  }
+}
+
+const postJson = (base: string, record: unknown) =>
+  send(base, '/nuzportal/api/order', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(record) });
+const pay = (base: string, orderId: number) =>
+  send(base, `/nuzportal/api/payment/${orderId}/mobile`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'outcome=paid' });
+
+describe.skipIf(TEST_DATABASE_URL === '')('three instances on one PostgreSQL database', () => {
+  it('share the orders: concurrent orders and resubmissions stored once each, one payment of an order paid on all three at once, nothing acknowledged lost when one is killed', async () => {
+    const { url, schema } = freshSchema();
+    const env = { DATABASE_URL: url, DATABASE_SCHEMA: schema, RATE_LIMIT_PER_MINUTE: '0' };
+    const runs: MainProcess[] = [runMain(env), runMain(env), runMain(env)];
+    const db = new pg.Client({ connectionString: url, options: `-c search_path=${schema}` });
+    try {
+      const bases = await Promise.all(runs.map((run) => listening(run)));
+      await db.connect();
+      /** Order number → the record acknowledged under it (the last one, after a resubmission). */
+      const acknowledged = new Map<number, ReturnType<typeof validOrder>>();
+      let n = 0;
+      const nextRecord = () => validOrder({ nric: fixtureNric(20_000 + n++) });
+
+      // Orders from 12 clients spread over the three, each resubmitted once to another instance.
+      await Promise.all(
+        Array.from({ length: 12 }, async (_, client) => {
+          for (let i = 0; i < 10; i++) {
+            const record = nextRecord();
+            const first = await postJson(bases[(client + i) % 3], record);
+            if (first === 'no answer' || first.status !== 200) throw new Error(`order refused: ${JSON.stringify(first)}`);
+            const id = first.body.order_id as number;
+            const changed = { ...record, order_id: id, coverage: '3' as const, spousedetail: {}, basePrice: '10.00', addonPrice: '5.00', subTotal: 15 };
+            const again = await postJson(bases[(client + i + 1) % 3], changed);
+            expect(again !== 'no answer' && again.body.order_id).toBe(id);
+            acknowledged.set(id, changed);
+          }
+        }),
+      );
+      expect(acknowledged.size).toBe(120);
+
+      // Pay posted to all three instances at the same moment: one payment for each order.
+      const paidIds = [...acknowledged.keys()].slice(0, 20);
+      for (const id of paidIds) {
+        const answers = await Promise.all(bases.map((base) => pay(base, id)));
+        const statuses = answers.map((a) => (a === 'no answer' ? 0 : a.status)).sort();
+        expect(statuses).toEqual([200, 409, 409]);
+      }
+      const paid = await db.query<{ n: string }>("SELECT COUNT(*) AS n FROM orders WHERE status = 'paid'");
+      expect(Number(paid.rows[0].n)).toBe(20);
+
+      // A stream of orders over the three; one of them is killed under it.
+      let stop = false;
+      const stream = Array.from({ length: 9 }, async (_, client) => {
+        let i = 0;
+        while (!stop) {
+          const record = nextRecord();
+          const answer = await postJson(bases[(client + i++) % 3], record);
+          if (answer !== 'no answer' && answer.status === 200) acknowledged.set(answer.body.order_id as number, record);
+        }
+      });
+      while (acknowledged.size < 220) await new Promise((resolve) => setTimeout(resolve, 5));
+      runs[0].child.kill('SIGKILL');
+      expect(await runs[0].exited).toBe('SIGKILL');
+      const atKill = acknowledged.size;
+      while (acknowledged.size < atKill + 60) await new Promise((resolve) => setTimeout(resolve, 5));
+      stop = true;
+      await Promise.all(stream);
+
+      // Every acknowledged order is there once, as acknowledged.
+      const rows = await db.query<{ order_id: string; body: string; status: string }>('SELECT order_id, body::text AS body, status FROM orders');
+      const stored = new Map(rows.rows.map((row) => [Number(row.order_id), row]));
+      for (const [id, record] of acknowledged) expect(stored.get(id)?.body, `order ${id}`).toBe(JSON.stringify(record));
+      const twice = await db.query("SELECT nric FROM orders GROUP BY nric HAVING COUNT(*) > 1");
+      expect(twice.rows).toEqual([]);
+      // The two left answer as before.
+      for (const base of bases.slice(1)) expect((await send(base, '/readyz', {})) !== 'no answer').toBe(true);
+    } finally {
+      await db.end().catch(() => {});
+      for (const run of runs) if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill('SIGTERM');
+      await Promise.all(runs.map((run) => run.exited));
+    }
+  }, 90_000);
+});

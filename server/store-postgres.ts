@@ -1,0 +1,158 @@
+/**
+ * The PostgreSQL engine of the order store, for one or many instances of the service on one
+ * database. The schema is the versioned migrations of `server/migrations/`, applied at start-up
+ * (instances that start together wait for each other's run). Each commit is durable before the
+ * order is acknowledged.
+ */
+import { fileURLToPath } from 'node:url';
+import { runner } from 'node-pg-migrate';
+import pg from 'pg';
+import { storeRules, type OrderStatus, type OrderStore, type OutcomeResult, type StoreOptions, type StoredOrder } from './store';
+
+export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
+
+const DEFAULT_POOL_SIZE = 10;
+
+interface OrderRow {
+  order_id: string;
+  plan: string;
+  nric: string;
+  status: OrderStatus;
+  created_at: Date;
+  updated_at: Date;
+  outcome_at: Date | null;
+  amount: string;
+  language: string;
+  body: string;
+}
+
+const COLUMNS = 'order_id, plan, nric, status, created_at, updated_at, outcome_at, amount, language, body::text AS body';
+
+function toOrder(row: OrderRow): StoredOrder {
+  return {
+    orderId: Number(row.order_id),
+    plan: row.plan,
+    nric: row.nric,
+    status: row.status,
+    createdAt: row.created_at.toISOString(),
+    updatedAt: row.updated_at.toISOString(),
+    outcomeAt: row.outcome_at === null ? null : row.outcome_at.toISOString(),
+    amount: row.amount,
+    language: row.language === 'bm' ? 'bm' : 'en',
+    body: row.body,
+  };
+}
+
+/** A schema name the store can put in a search path as it stands. */
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/** Applies the migrations not yet applied to `schema` (created when missing). */
+export async function migrate(url: string, schema: string): Promise<void> {
+  await runner({
+    databaseUrl: url,
+    dir: MIGRATIONS_DIR,
+    direction: 'up',
+    migrationsTable: 'pgmigrations',
+    schema,
+    createSchema: true,
+    checkOrder: true,
+    advisoryLockMode: 'wait',
+    log: () => {},
+  });
+}
+
+export async function openPostgresStore(settings: { url: string; schema?: string; poolSize?: number }, options: StoreOptions): Promise<OrderStore> {
+  const { isOpen, drawId } = storeRules(options);
+  const schema = settings.schema ?? 'public';
+  if (!SCHEMA_NAME.test(schema)) throw new Error('DATABASE_SCHEMA must be a lower-case name of letters, digits and _');
+  await migrate(settings.url, schema);
+  const pool = new pg.Pool({ connectionString: settings.url, max: settings.poolSize ?? DEFAULT_POOL_SIZE, options: `-c search_path=${schema}` });
+  // An idle connection that the server drops is replaced by the next query; it must not end the process.
+  pool.on('error', () => {});
+
+  /** Runs `work` in one transaction on one connection; rolls back when it throws. */
+  async function inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async function insertNew(client: pg.ClientBase | pg.Pool, order: Parameters<OrderStore['placeOrder']>[0], at: Date): Promise<number> {
+    for (;;) {
+      const orderId = drawId();
+      const inserted = await client.query(
+        `INSERT INTO orders (order_id, plan, nric, created_at, updated_at, amount, language, body)
+         VALUES ($1, $2, $3, $4, $4, $5, $6, $7) ON CONFLICT (order_id) DO NOTHING`,
+        [orderId, order.plan, order.nric, at, order.amount, order.language, order.body],
+      );
+      if (inserted.rowCount === 1) return orderId;
+    }
+  }
+
+  const lockOrder = async (client: pg.PoolClient, orderId: number): Promise<StoredOrder | undefined> => {
+    const found = await client.query<OrderRow>(`SELECT ${COLUMNS} FROM orders WHERE order_id = $1 FOR UPDATE`, [orderId]);
+    return found.rows[0] && toOrder(found.rows[0]);
+  };
+
+  return {
+    engine: 'postgres',
+    async placeOrder(order, now) {
+      if (order.earlierId === undefined) return { orderId: await insertNew(pool, order, now), updated: false };
+      const earlierId = order.earlierId;
+      return inTransaction(async (client) => {
+        // The row stays locked until the commit: a payment or another resubmission of this order waits.
+        const earlier = await lockOrder(client, earlierId);
+        if (earlier && earlier.nric === order.nric && isOpen(earlier, now)) {
+          await client.query(
+            "UPDATE orders SET plan = $1, status = 'accepted', outcome_at = NULL, updated_at = $2, amount = $3, language = $4, body = $5 WHERE order_id = $6",
+            [order.plan, now, order.amount, order.language, order.body, earlierId],
+          );
+          return { orderId: earlierId, updated: true };
+        }
+        return { orderId: await insertNew(client, order, now), updated: false };
+      });
+    },
+    async holdsPlan(plan, nric) {
+      const found = await pool.query("SELECT 1 FROM orders WHERE plan = $1 AND nric = $2 AND status = 'paid' LIMIT 1", [plan, nric]);
+      return found.rowCount !== null && found.rowCount > 0;
+    },
+    async getOrder(orderId) {
+      const found = await pool.query<OrderRow>(`SELECT ${COLUMNS} FROM orders WHERE order_id = $1`, [orderId]);
+      return found.rows[0] && toOrder(found.rows[0]);
+    },
+    isOpen,
+    async recordOutcome(orderId, status, now): Promise<OutcomeResult> {
+      try {
+        return await inTransaction(async (client) => {
+          const order = await lockOrder(client, orderId);
+          if (!order) return 'unknown-order';
+          if (order.status === 'paid') return 'already-paid';
+          if (!isOpen(order, now)) return 'expired';
+          await client.query('UPDATE orders SET status = $1, outcome_at = $2 WHERE order_id = $3', [status, now, orderId]);
+          return 'recorded';
+        });
+      } catch (error) {
+        // The partial unique index: another order of this person and plan is paid (perhaps just now, by another instance).
+        if (error instanceof pg.DatabaseError && error.code === '23505' && error.constraint === 'orders_one_paid') return 'holds-plan';
+        throw error;
+      }
+    },
+    async countOrders() {
+      const found = await pool.query<{ n: string }>('SELECT COUNT(*) AS n FROM orders');
+      return Number(found.rows[0]?.n ?? 0);
+    },
+    async ping() {
+      await pool.query('SELECT 1');
+    },
+    close: () => pool.end(),
+  };
+}

@@ -1,0 +1,208 @@
+/**
+ * The SQLite engine of the order store: one file in WAL mode.
+ *
+ * A commit appends to the write-ahead log and returns; with `synchronous = NORMAL` a committed
+ * order survives the process being killed (not a power loss). Copying the log back into the
+ * database (the checkpoint) is not left to the commit that happens to cross the log's size
+ * limit, where it would stall that order's answer and every request behind it: automatic
+ * checkpoints are off, and a worker thread with its own connection runs a passive checkpoint
+ * every `checkpointEveryMs`, beside the writers rather than in their way.
+ *
+ * Under a sustained stream of orders a passive checkpoint never finds the log wholly copied at
+ * the moment a commit begins, so the log is never started afresh and grows. Once it is larger
+ * than `walLimitBytes` the worker truncates it: that checkpoint holds the writers back while it
+ * copies what the passive one has not yet (a few milliseconds), once per that many bytes written.
+ */
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { storeRules, type NewOrder, type OrderStatus, type OrderStore, type OutcomeResult, type PlaceResult, type StoreOptions, type StoredOrder } from './store';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS orders (
+  order_id   INTEGER PRIMARY KEY,
+  plan       TEXT NOT NULL,
+  nric       TEXT NOT NULL,
+  status     TEXT NOT NULL DEFAULT 'accepted' CHECK (status IN ('accepted', 'paid', 'cancelled')),
+  created_at TEXT NOT NULL,
+  outcome_at TEXT,
+  body       TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_by_plan_nric ON orders (plan, nric);
+`;
+
+/** Columns added since the first version of the table; a store from then gets them on opening. */
+const ADDED_COLUMNS: Record<string, string> = {
+  updated_at: 'TEXT',
+  amount: 'TEXT',
+  language: "TEXT NOT NULL DEFAULT 'en'",
+};
+
+const ONE_PAID_INDEX = "CREATE UNIQUE INDEX IF NOT EXISTS orders_one_paid ON orders (plan, nric) WHERE status = 'paid'";
+
+const DEFAULT_CHECKPOINT_MS = 1000;
+const DEFAULT_WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+
+export interface CheckpointOptions {
+  everyMs?: number;
+  walLimitBytes?: number;
+}
+
+interface OrderRow {
+  order_id: number;
+  plan: string;
+  nric: string;
+  status: OrderStatus;
+  created_at: string;
+  updated_at: string | null;
+  outcome_at: string | null;
+  amount: string | null;
+  language: string;
+  body: string;
+}
+
+function toOrder(row: OrderRow): StoredOrder {
+  return {
+    orderId: row.order_id,
+    plan: row.plan,
+    nric: row.nric,
+    status: row.status,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at ?? row.created_at,
+    outcomeAt: row.outcome_at,
+    amount: row.amount,
+    language: row.language === 'bm' ? 'bm' : 'en',
+    body: row.body,
+  };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** The worker's code, plain CommonJS so that it needs no loader: a passive checkpoint at each tick. */
+const CHECKPOINT_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 0');
+const { statSync } = require('node:fs');
+const timer = setInterval(() => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+    if (statSync(workerData.file + '-wal').size > workerData.walLimitBytes) {
+      db.pragma('busy_timeout = 200');
+      try { db.pragma('wal_checkpoint(TRUNCATE)'); } finally { db.pragma('busy_timeout = 0'); }
+    }
+  } catch {}
+}, workerData.everyMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+function startCheckpoints(file: string, everyMs: number, walLimitBytes: number): () => Promise<void> {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(CHECKPOINT_WORKER, { eval: true, workerData: { driver, file, everyMs, walLimitBytes } });
+  worker.unref();
+  worker.on('error', () => {});
+  return () =>
+    new Promise<void>((resolve) => {
+      worker.once('exit', () => resolve());
+      // Held while it stops: the process must not end before the store is closed.
+      worker.ref();
+      worker.postMessage('stop');
+    });
+}
+
+/** Opens (and creates on first use) the store in `file`; ':memory:' for a store that lives with the process. */
+export function openSqliteStore(file: string, options: StoreOptions, checkpoints: CheckpointOptions = {}): OrderStore {
+  const { isOpen, drawId } = storeRules(options);
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 5000');
+    db.exec(SCHEMA);
+    const columns = new Set(db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('orders')").all().map((c) => c.name));
+    for (const [name, type] of Object.entries(ADDED_COLUMNS)) {
+      if (!columns.has(name)) db.exec(`ALTER TABLE orders ADD COLUMN ${name} ${type}`);
+    }
+    db.exec(ONE_PAID_INDEX);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const onDisk = file !== ':memory:' && file !== '';
+  if (onDisk) db.pragma('wal_autocheckpoint = 0');
+  const stopCheckpoints = onDisk
+    ? startCheckpoints(file, checkpoints.everyMs ?? DEFAULT_CHECKPOINT_MS, checkpoints.walLimitBytes ?? DEFAULT_WAL_LIMIT_BYTES)
+    : async () => {};
+
+  const COLUMNS = 'order_id, plan, nric, status, created_at, updated_at, outcome_at, amount, language, body';
+  const insert = db.prepare<[number, string, string, string, string, string, string, string]>(
+    'INSERT INTO orders (order_id, plan, nric, created_at, updated_at, amount, language, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING',
+  );
+  const update = db.prepare<[string, string, string, string, string, number]>(
+    "UPDATE orders SET plan = ?, status = 'accepted', outcome_at = NULL, updated_at = ?, amount = ?, language = ?, body = ? WHERE order_id = ?",
+  );
+  const holds = db.prepare<[string, string], { found: number }>("SELECT 1 AS found FROM orders WHERE plan = ? AND nric = ? AND status = 'paid' LIMIT 1");
+  const byId = db.prepare<[number], OrderRow>(`SELECT ${COLUMNS} FROM orders WHERE order_id = ?`);
+  const settle = db.prepare<[string, string, number]>('UPDATE orders SET status = ?, outcome_at = ? WHERE order_id = ?');
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders');
+
+  // Immediate transactions take the write lock at their start, so that another process on the
+  // same file cannot change the order between this one's read and its write.
+  const placeTx = db.transaction((order: NewOrder, now: Date): PlaceResult => {
+    const at = now.toISOString();
+    const earlier = order.earlierId === undefined ? undefined : byId.get(order.earlierId);
+    if (earlier && earlier.nric === order.nric && isOpen(toOrder(earlier), now)) {
+      update.run(order.plan, at, order.amount, order.language, order.body, earlier.order_id);
+      return { orderId: earlier.order_id, updated: true };
+    }
+    for (;;) {
+      const orderId = drawId();
+      if (insert.run(orderId, order.plan, order.nric, at, at, order.amount, order.language, order.body).changes === 1) return { orderId, updated: false };
+    }
+  });
+
+  const settleTx = db.transaction((orderId: number, status: 'paid' | 'cancelled', now: Date): OutcomeResult => {
+    const row = byId.get(orderId);
+    if (!row) return 'unknown-order';
+    const order = toOrder(row);
+    if (order.status === 'paid') return 'already-paid';
+    if (!isOpen(order, now)) return 'expired';
+    settle.run(status, now.toISOString(), orderId);
+    return 'recorded';
+  });
+
+  return {
+    engine: 'sqlite',
+    placeOrder: async (order, now) => placeTx.immediate(order, now),
+    holdsPlan: async (plan, nric) => holds.get(plan, nric) !== undefined,
+    async getOrder(orderId) {
+      const row = byId.get(orderId);
+      return row ? toOrder(row) : undefined;
+    },
+    isOpen,
+    async recordOutcome(orderId, status, now) {
+      try {
+        return settleTx.immediate(orderId, status, now);
+      } catch (error) {
+        // The partial unique index: another order of this person and plan is paid.
+        if (isUniqueViolation(error)) return 'holds-plan';
+        throw error;
+      }
+    },
+    countOrders: async () => count.get()?.n ?? 0,
+    async ping() {
+      db.prepare('SELECT 1').get();
+    },
+    async close() {
+      await stopCheckpoints();
+      db.close();
+    },
+  };
+}

@@ -6,7 +6,7 @@
  * chunk, so the first screen's code does not carry it). Until the first playback request the
  * cover picture hides the player; afterwards it never returns for the life of the screen. When the
  * player is not ready yet, a playback request still scrolls to the top and removes the cover, and
- * starts nothing.
+ * the video plays as soon as the player is ready, unless the screen was left meanwhile.
  *
  * The player may fail to load: no network, the service out of reach or not answering in time
  * (player-interface.ts), or the service refusing the video (an identifier it does not know, or a
@@ -169,11 +169,13 @@ export function useAboutCtrl(options: { loadPlayer?: () => Promise<PlayerFactory
     scrollTop();
     hideOverlay.value = true;
     const ready = videoPlayer;
-    if (ready) quietly(() => ready.playVideo());
-    else if (videoState.value === 'unreachable' || videoState.value === 'unavailable') {
-      playWhenReady = true;
-      void loadPlayer();
+    if (ready) {
+      quietly(() => ready.playVideo());
+      return;
     }
+    // Still loading: the player plays once it reports ready (nothing plays once the screen is left).
+    playWhenReady = true;
+    if (videoState.value === 'unreachable' || videoState.value === 'unavailable') void loadPlayer();
   }
 
   return { hideOverlay, takafulVideo, videoOverlay, videoState, playerVars: PLAYER_VARS, videoHost, playVideo };

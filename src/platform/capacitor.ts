@@ -13,6 +13,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { contentCopies } from '../content/copies';
+import { wholeContent } from '../content/schemas';
 import { checkServerBase } from '../settings-check';
 import { packagedContent } from './browser';
 import { nativeHttp } from './native-http';
@@ -93,23 +94,19 @@ function createPluginFileSystem(readText: FileSystemPort['readText'] = readThrou
 }
 
 /**
- * Content copies in the app's private data directory (content/copies.ts), parsed as JSON. A file
- * of which the directory holds no copy yet (a first run before its refresh completed, offline
- * for instance) is read from the copy packaged with the app; once a refresh has brought a copy,
- * that one is read, whatever it holds.
+ * Content copies in the app's private data directory (content/copies.ts), parsed as JSON: the
+ * newest copy that is a whole file of its kind (content/schemas.ts). A file of which the
+ * directory holds no such copy (a first run before its refresh completed, offline for instance,
+ * or only copies an earlier version kept without checking them) is read from the copy packaged
+ * with the app.
  */
 export function createPrivateContent(files: FileSystemPort, packaged: ContentSource = packagedContent): ContentSource {
   const copies = contentCopies(files);
   return {
     async read(name, query = '') {
-      const text = await copies.read(name, query);
+      const text = await copies.read(name, query, (candidate) => wholeContent(name, candidate) !== undefined);
       if (text === null) return packaged.read(name);
-      if (text === undefined) return undefined;
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        return undefined;
-      }
+      return text === undefined ? undefined : wholeContent(name, text);
     },
   };
 }

@@ -95,6 +95,7 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
     go,
     opener: platform().opener,
     platformKind: platform().kind,
+    alertThenGo: showAlert,
   });
 
   return {

@@ -17,6 +17,7 @@ import type { YouTubePlayerApi, YouTubePlayerOptions } from 'youtube-player';
 import { onMounted, onUnmounted, ref, type Ref } from 'vue';
 import { videos } from '../settings';
 import { followLang } from '../shell/entry';
+import { tellFailure } from '../shell/failures';
 import { scrollTop } from '../shell/root';
 import { LOAD_LIMIT_MS, loadPlayerInterface } from './player-interface';
 
@@ -45,6 +46,13 @@ const loadYouTubePlayer = async (): Promise<PlayerFactory> => {
  * (`unreachable`) or will not play the video (`unavailable`).
  */
 export type VideoState = 'loading' | 'ready' | 'unreachable' | 'unavailable';
+
+/** What the video area says of a failed load: the failure table's video row. */
+export function videoNote(state: VideoState, t: (key: string) => string): string {
+  if (state === 'loading' || state === 'ready') return '';
+  const told = tellFailure('video', { outcome: state === 'unavailable' ? 'refused' : 'unreachable' }, { t });
+  return told.say === 'nothing' ? '' : told.message;
+}
 
 /**
  * The player's error codes for a video the service will not play: an invalid identifier (2), a

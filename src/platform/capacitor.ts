@@ -17,6 +17,7 @@ import { wholeContent } from '../content/schemas';
 import { checkServerBase } from '../settings-check';
 import { packagedContent } from './browser';
 import { nativeHttp } from './native-http';
+import { HttpError } from './http';
 import { createReadyNotice } from './ready';
 import type {
   ContentSource,
@@ -158,6 +159,17 @@ function checkDownloadAddress(url: string): void {
   checkServerBase(url);
 }
 
+/**
+ * A failed transfer as an `HttpError`: the plugin names the answer's status (`httpStatus`, on the
+ * error or in its `data`) when an answer came; without one there was no answer.
+ */
+export function transferError(cause: unknown): HttpError {
+  const fields = (typeof cause === 'object' && cause !== null ? cause : {}) as { httpStatus?: unknown; data?: { httpStatus?: unknown } };
+  const status = fields.httpStatus ?? fields.data?.httpStatus;
+  if (typeof status === 'number' && status > 0) return new HttpError('status', `The server answered ${status}`, status, { cause });
+  return new HttpError('network', 'The file could not be downloaded', undefined, { cause });
+}
+
 type DownloadFile = (url: string, path: string, onProgress?: (progress: TransferProgress) => void) => Promise<void>;
 
 /**
@@ -174,6 +186,8 @@ const pluginDownload: DownloadFile = async (url, path, onProgress) => {
     : undefined;
   try {
     await FileTransfer.downloadFile({ url, path, progress: onProgress !== undefined });
+  } catch (cause) {
+    throw transferError(cause);
   } finally {
     await listening?.remove().catch(() => undefined);
   }

@@ -108,10 +108,13 @@ export async function runRefresh(deps: RefreshDeps, options: RefreshOptions): Pr
   }
 }
 
-/** Asks the platform to run the refresh once it is ready; does nothing without the phone platform. */
-export function startRefresh(options: RefreshOptions): void {
+/**
+ * Asks the platform to run the refresh once it is ready; does nothing without the phone platform.
+ * Resolves once the refresh has settled its six files (at once without the phone platform).
+ */
+export function startRefresh(options: RefreshOptions): Promise<void> {
   const chosen = platform();
   const { fileSystem, fileTransfer } = chosen;
-  if (!chosen.isNative || !fileSystem || !fileTransfer) return;
-  chosen.ready.whenReady(() => void runRefresh({ fileSystem, fileTransfer, base: serverBase }, options));
+  if (!chosen.isNative || !fileSystem || !fileTransfer) return Promise.resolve();
+  return new Promise((settled) => chosen.ready.whenReady(() => void runRefresh({ fileSystem, fileTransfer, base: serverBase }, options).then(settled)));
 }

@@ -236,8 +236,8 @@ export const FAILURES: Readonly<Record<FailedRequest, FailureRow>> = {
     },
     refusedField: orderField,
   },
-  // The copy in use stays whatever the refresh met; a screen with no readable copy at all shows
-  // CONTENT_UNREADABLE with "Try again".
+  // The copy in use stays whatever the refresh met; a screen with no readable copy at all says so
+  // with "Try again" (shell/ContentUnavailable.vue, which comes with the first screen's code).
   contentRefresh: { unreachable: nothing, timeout: nothing, server: nothing, refused: { other: nothing }, refusedField: nothing },
   certificate: {
     unreachable: inPlace((t) => t('The certificate could not be downloaded. Please check your internet connection and try again.')),
@@ -266,7 +266,3 @@ export function tellFailure(request: FailedRequest, failure: Failure, ctx: Failu
   const byStatus = failure.status !== undefined && Object.hasOwn(row.refused, failure.status) ? row.refused[failure.status] : row.refused.other;
   return byStatus(ctx, failure);
 }
-
-/** What a screen shows when no copy of a content file it needs can be read. */
-export const CONTENT_UNREADABLE = (t: Translate): string =>
-  t('This information cannot be shown right now. Please check your internet connection and try again.');

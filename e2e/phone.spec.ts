@@ -231,32 +231,87 @@ test.describe('on a simulated Android phone', () => {
     await expect(planRow(page)).toContainText('The latest cover for your family');
   });
 
-  test('a body that is not JSON replaces its copy; the screens show nothing from it until a good refresh', async ({ page }) => {
-    test.setTimeout(60_000);
+  /** The bodies a broken server sends with a 200: cut off, an error page, JSON of another shape. */
+  const BAD_BODIES: Array<[string, (good: string) => string]> = [
+    ['truncated', (good) => good.slice(0, Math.floor(good.length / 2))],
+    ['an HTML page', () => '<!doctype html><html><body><h1>Down for maintenance</h1></body></html>'],
+    ['wrong-shaped', () => '{"lumora":1}'],
+  ];
+
+  /** The screens the content files fill, in the language shown: the plan list, a plan, the cover type note. */
+  async function expectScreensWhole(page: Page, language: 'ms' | 'en'): Promise<void> {
+    const ms = language === 'ms';
+    await expect(planRows(page)).toHaveText([/^Lumora\s*(Umur layak|Eligible ages): 18-70/, /^Verdane/, /^Brisola/, /^Tamarel/]);
+    await planRow(page).click();
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(ms ? 'Lumora - melindungi anda dan keluarga anda' : 'Lumora - protecting you and your family');
+    await screen(page).getByRole('button', { name: ms ? 'Dapatkan sebut harga sekarang >' : 'Get quote now >' }).click();
+    await expect(page).toHaveURL(/\/enrollment\/lumora\/step1$/);
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('Takaful Lumora');
+    await expect(
+      screen(page).getByText(ms ? 'Nota: Takaful Lumora ditawarkan untuk umur 18 hingga 70.' : 'Note: Takaful Lumora is available for ages 18 to 70.', { exact: true }),
+    ).toBeVisible();
+    await axe(page);
+    await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
+    await expect(page).toHaveURL(/\/app\/home$/);
+  }
+
+  test('a truncated, HTML or wrong-shaped body of any content file after a good visit leaves the copies and the screens as they were, in both languages', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
     server = await standIn();
     await page.goto(`${server.url}/app/home`);
     await expect(planRow(page)).toBeVisible();
-    await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
+    const good = servedCopies(server);
+    await expect.poll(() => copiesInUse(page)).toEqual(good);
+    const settledDownloads: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (OPERATOR_CONTENT.test(request.url())) settledDownloads.push(request.url());
+    });
 
-    const poison = Buffer.from('<html><body>Down for maintenance</body></html>\n\u00ff', 'latin1');
-    server.serve('product_list_bm.json', poison);
-    await visitHomeAgain(page);
-    // This visit read the good copy before the refresh replaced it, byte for byte, with the poison.
-    await expect.poll(async () => (await copiesInUse(page))['product_list_bm.json']).toBe(poison.toString('base64'));
+    for (const [kind, bad] of BAD_BODIES) {
+      for (const file of FILES) server.serve(file, bad(Buffer.from(good[file], 'base64').toString('utf8')));
+      settledDownloads.length = 0;
+      await visitHomeAgain(page);
+      // This visit's refresh has had all six bad bodies; none became a copy.
+      await expect.poll(() => settledDownloads.length, { message: kind }).toBe(6);
+      await expect.poll(() => phoneFiles(page, '/DATA/temp/'), { message: kind }).toEqual({});
+      expect(await copiesInUse(page), kind).toEqual(good);
+      await expectScreensWhole(page, 'ms');
+      await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
+      await expectScreensWhole(page, 'en');
+      await screen(page).getByRole('button', { name: 'BM', exact: true }).click();
+      await expect(planRows(page)).toHaveCount(4);
+    }
+  });
 
-    await visitHomeAgain(page);
-    const generations = async () => Object.keys(await phoneFiles(page, '/DATA/content/')).filter((n) => n.endsWith('-product_list_bm.json'));
-    const afterPoison = await generations();
-    // Wait until this visit's refresh has moved its (poisoned) copy in as well.
-    await expect.poll(async () => (await generations()).join() !== afterPoison.join()).toBe(true);
-    await expect(screen(page).getByRole('button', { name: 'Muat turun sijil >' })).toBeVisible();
-    await expect(planRow(page)).toHaveCount(0);
+  test('with no readable copy of the list at all, home says so in the language shown; Try again shows the list once the server is right again', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    server = await standIn();
+    const goodList = readFileSync(join(CONTENT, 'product_list_bm.json'));
+    server.serve('product_list_bm.json', goodList.subarray(0, 500));
+    // The copy packaged with the app is no good either.
+    await page.route('**/resources/product_list_bm.json*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '<html>' }));
+    await page.goto(`${server.url}/app/home`);
+    const panel = screen(page).getByRole('alert');
+    await expect(panel).toContainText('Maklumat ini tidak dapat dipaparkan sekarang. Sila semak sambungan Internet anda dan cuba lagi.');
+    await expect(planRows(page)).toHaveCount(0);
+    await axe(page);
+    // The English list is whole: switching shows it, and back the Malay panel returns.
+    await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
+    await expect(planRows(page)).toHaveCount(4);
+    await screen(page).getByRole('button', { name: 'BM', exact: true }).click();
+    await expect(panel).toBeVisible();
+    await expect.poll(async () => (await copiesInUse(page))['product_list_bm.json']).toBeUndefined();
 
-    server.serve('product_list_bm.json', readFileSync(join(CONTENT, 'product_list_bm.json')));
-    await visitHomeAgain(page);
-    // The list shows once this visit's refresh has moved the good copy in and read it again.
-    await expect(planRow(page)).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
+    server.serve('product_list_bm.json', goodList);
+    await panel.getByRole('button', { name: 'Cuba lagi' }).click();
+    await expect(planRows(page)).toHaveCount(4, { timeout: 15_000 });
+    await expect(screen(page).getByRole('alert')).toHaveCount(0);
+    await expect.poll(async () => (await copiesInUse(page))['product_list_bm.json']).toBe(goodList.toString('base64'));
+    await axe(page);
   });
 
   test('a certificate row shows its progress while it downloads on a slow network and takes no second tap meanwhile', async ({ page }) => {

@@ -9,46 +9,16 @@
  * it can change the content it serves or stop the server; the app's server base is the origin it is
  * served from. The other tests use the normal (desktop) build that the global setup serves.
  */
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { buildServer } from '../server/app';
 import { appUrl, axe, expect, screen, test, VIDEO_SERVICE } from './fixtures';
+import { CONTENT, standIn, type StandIn } from './stand-in';
 
 const root = join(import.meta.dirname, '..');
-const simulatedDist = process.env.SIMULATED_DIST_DIR ?? join(root, 'dist-simulated');
-const CONTENT = join(root, 'public/resources');
 const CERTIFICATES = join(root, 'server/certificates');
 const FILES = ['product_list.json', 'product_list_bm.json', 'data.json', 'data-bm.json', 'form.json', 'form_bm.json'];
 
-/** A stand-in of the test's own, serving the simulated build and a copy of the packaged content. */
-async function standIn() {
-  if (!existsSync(join(simulatedDist, 'index.html'))) {
-    throw new Error(`Build the simulated phone first (npm run build:simulated): no ${simulatedDist}/index.html`);
-  }
-  const contentDir = mkdtempSync(join(tmpdir(), 'nuzora-content-'));
-  cpSync(CONTENT, contentDir, { recursive: true });
-  const server = await buildServer({ dbFile: ':memory:', contentDir, distDir: simulatedDist, logger: false });
-  const url = await server.listen({ port: 0, host: '127.0.0.1' });
-  let open = true;
-  return {
-    url,
-    served: (file: string) => readFileSync(join(contentDir, file)).toString('base64'),
-    serve: (file: string, body: string | Buffer) => writeFileSync(join(contentDir, file), body),
-    async stop() {
-      if (!open) return;
-      open = false;
-      // The browser may hold keep-alive connections open: end them so that stopping is immediate.
-      const closing = server.close();
-      server.server.closeAllConnections();
-      await closing;
-      rmSync(contentDir, { recursive: true, force: true });
-    },
-  };
-}
-
-type StandIn = Awaited<ReturnType<typeof standIn>>;
 let server: StandIn | undefined;
 test.afterEach(async () => {
   await server?.stop();

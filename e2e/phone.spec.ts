@@ -13,6 +13,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { appUrl, axe, expect, screen, test, VIDEO_SERVICE } from './fixtures';
+import { validOrder } from '../server/fixtures';
+import { nricOf, placePaidOrder, typeInto } from './enrol-steps';
 import { CONTENT, standIn, type StandIn } from './stand-in';
 
 const root = join(import.meta.dirname, '..');
@@ -365,6 +367,89 @@ test.describe('on a simulated Android phone', () => {
     });
   });
 
+  test.describe('with a certificate the server does not have', () => {
+    // The 404 answer shows as a console error; it is this test's premise.
+    test.use({ provokedErrors: /the server responded with a status of 404/ });
+
+    test('its row says the certificate is not available now, in the language shown, not the connection', async ({ page }) => {
+      server = await standIn();
+      const certificate = `${server.url}/wp-content/uploads/nuzora/brisola-master-certificate.pdf`;
+      await page.route(certificate, (route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }));
+      await openDownloads(page, server);
+      const view = screen(page);
+      const brisola = view.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Brisola' }) });
+      await brisola.getByRole('button', { name: 'Muat turun >' }).click();
+      await expect(brisola.getByRole('alert')).toHaveText('Sijil ini tidak tersedia buat masa ini. Sila cuba lagi kemudian.');
+      await axe(page);
+      await view.getByRole('button', { name: 'EN', exact: true }).click();
+      await expect(brisola.getByRole('alert')).toHaveText('This certificate is not available at the moment. Please try again later.');
+      await axe(page);
+      expect(await page.evaluate(() => window.nuzoraSimulatedPhone?.opened.length)).toBe(0);
+      expect(await phoneFiles(page, '/EXTERNAL/')).toEqual({});
+    });
+  });
+
+  test.describe('with a marked plan name', () => {
+    // The add-on pictures are named after the plan's name, so a marked name names pictures the
+    // server refuses (403); those refusals are this test's premise.
+    test.use({ provokedErrors: /the server responded with a status of 403/ });
+
+    test('every alert that names the plan shows a marked name from the server as text: no link, no element', async ({ page, playwright }, info) => {
+      test.setTimeout(90_000);
+      server = await standIn();
+      const MARK = '<a href="https://example.invalid/x">phish</a>';
+      for (const file of ['data.json', 'data-bm.json']) {
+        const plans = JSON.parse(Buffer.from(server.served(file), 'base64').toString('utf8')) as Record<string, { product_name: string }>;
+        plans.lumora.product_name += MARK;
+        server.serve(file, JSON.stringify(plans));
+      }
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.lang', 'en'));
+      await page.goto(`${server.url}/app/home`);
+      // The refresh brings the marked plan data in; the next visit reads it.
+      await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
+      await visitHomeAgain(page, 'Certificate downloads >');
+      await planRow(page).click();
+      await screen(page).getByRole('button', { name: 'Get quote now >' }).click();
+      await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(`Takaful Lumora${MARK}`);
+      await screen(page).getByRole('button', { name: 'Just Myself', exact: true }).click();
+      await screen(page).getByRole('button', { name: 'Choose your benefit level >' }).click();
+      await screen(page).getByRole('button', { name: 'Enhance your cover >' }).click();
+      await screen(page).getByRole('button', { name: `Enrol me for Lumora${MARK} >` }).click();
+      await screen(page).getByRole('button', { name: 'Confirm and continue >' }).click();
+      await expect(screen(page).getByRole('heading', { name: 'Complete your personal details' })).toBeVisible();
+
+      await typeInto(page, /^Full Name/, 'Lim Wei Jie');
+      await typeInto(page, 'Email', 'wei.jie@example.com');
+      const nric = screen(page).getByRole('textbox', { name: 'IC Number', exact: true });
+      /** Types a number, leaves the field, and checks the alert it raises shows `message` as plain text. */
+      const alertFor = async (number: string, message: string) => {
+        await nric.fill(number);
+        await nric.blur();
+        const alert = page.getByRole('alertdialog');
+        await expect(alert.locator('.alert-message')).toHaveText(message);
+        await expect(alert.locator('.alert-message *')).toHaveCount(0);
+        await axe(page);
+        await alert.getByRole('button', { name: 'OK' }).click();
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      };
+      // Too young for the plan: the age refusal names it.
+      await alertFor(nricOf(16, 'male', info.workerIndex), `Lumora${MARK} is only eligible for ages 18 - 70`);
+      // Already a paying customer: the policy check's answer names it, and so does the grey bar.
+      const holder = nricOf(41, 'male', info.workerIndex);
+      const api = await playwright.request.newContext({ baseURL: server.url });
+      await placePaidOrder(api, validOrder({ plan: 'lumora', nric: holder }));
+      await api.dispose();
+      const existing = `Dear customer, from our records, you are an existing Lumora${MARK} customer. Please contact our hotline 1300 57 4466 for any enquiries.`;
+      await alertFor(holder, existing);
+      await screen(page).getByRole('button', { name: 'Fill in your address details >' }).click();
+      const alert = page.getByRole('alertdialog');
+      await expect(alert.locator('.alert-message')).toHaveText(existing);
+      await expect(alert.locator('.alert-message *')).toHaveCount(0);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL(/\/enrollment\/lumora\/step6$/);
+    });
+  });
+
   test('downloading the Brisola certificate twice leaves one file in Pictures, opened as a PDF each time; share gives the link', async ({
     page,
   }) => {
@@ -508,6 +593,24 @@ test.describe('the about screen', () => {
     await expect.poll(() => videoGiven(page)).toBe('nzTakafulBM');
     await expect(view.getByRole('heading', { name: 'Apakah insurans Takaful?' })).toBeVisible();
     await expect(view.getByRole('button', { name: 'Tonton video', exact: true })).toHaveCount(0);
+  });
+
+  test('"Play video >" tapped while the player is still loading plays the video once it is ready', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(VIDEO_SERVICE, async (route) => {
+      await released;
+      await route.fulfill({ contentType: 'text/javascript', body: FAKE_PLAYER_API });
+    });
+    await page.goto('/app/about');
+    const view = screen(page);
+    await view.getByRole('button', { name: 'Tonton video >' }).click();
+    await expect(view.locator('.nz-video').getByRole('status')).toHaveText('Memuatkan video…');
+    await axe(page);
+    release();
+    await expect.poll(async () => (await playerLog(page))?.calls.filter(([name]) => name === 'playVideo').length).toBe(1);
+    await expect(view.locator('.nz-video').getByRole('status')).toHaveCount(0);
+    await expect(view.locator('.nz-video iframe')).toBeVisible();
   });
 
   test('with the video service out of reach, "Play video >" still brings the video area into view and removes the cover', async ({ page }) => {

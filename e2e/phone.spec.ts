@@ -424,7 +424,8 @@ test.describe('on a simulated Android phone', () => {
       /** Types a number, leaves the field, and checks the alert it raises shows `message` as plain text. */
       const alertFor = async (number: string, message: string) => {
         await nric.fill(number);
-        await nric.blur();
+        // Leaves the field; the alert may already be up (the age is judged as the number completes).
+        await page.keyboard.press('Tab');
         const alert = page.getByRole('alertdialog');
         await expect(alert.locator('.alert-message')).toHaveText(message);
         await expect(alert.locator('.alert-message *')).toHaveCount(0);

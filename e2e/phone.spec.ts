@@ -9,46 +9,18 @@
  * it can change the content it serves or stop the server; the app's server base is the origin it is
  * served from. The other tests use the normal (desktop) build that the global setup serves.
  */
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { buildServer } from '../server/app';
 import { appUrl, axe, expect, screen, test, VIDEO_SERVICE } from './fixtures';
+import { validOrder } from '../server/fixtures';
+import { nricOf, placePaidOrder, typeInto } from './enrol-steps';
+import { CONTENT, standIn, type StandIn } from './stand-in';
 
 const root = join(import.meta.dirname, '..');
-const simulatedDist = process.env.SIMULATED_DIST_DIR ?? join(root, 'dist-simulated');
-const CONTENT = join(root, 'public/resources');
 const CERTIFICATES = join(root, 'server/certificates');
 const FILES = ['product_list.json', 'product_list_bm.json', 'data.json', 'data-bm.json', 'form.json', 'form_bm.json'];
 
-/** A stand-in of the test's own, serving the simulated build and a copy of the packaged content. */
-async function standIn() {
-  if (!existsSync(join(simulatedDist, 'index.html'))) {
-    throw new Error(`Build the simulated phone first (npm run build:simulated): no ${simulatedDist}/index.html`);
-  }
-  const contentDir = mkdtempSync(join(tmpdir(), 'nuzora-content-'));
-  cpSync(CONTENT, contentDir, { recursive: true });
-  const server = await buildServer({ dbFile: ':memory:', contentDir, distDir: simulatedDist, logger: false });
-  const url = await server.listen({ port: 0, host: '127.0.0.1' });
-  let open = true;
-  return {
-    url,
-    served: (file: string) => readFileSync(join(contentDir, file)).toString('base64'),
-    serve: (file: string, body: string | Buffer) => writeFileSync(join(contentDir, file), body),
-    async stop() {
-      if (!open) return;
-      open = false;
-      // The browser may hold keep-alive connections open: end them so that stopping is immediate.
-      const closing = server.close();
-      server.server.closeAllConnections();
-      await closing;
-      rmSync(contentDir, { recursive: true, force: true });
-    },
-  };
-}
-
-type StandIn = Awaited<ReturnType<typeof standIn>>;
 let server: StandIn | undefined;
 test.afterEach(async () => {
   await server?.stop();
@@ -231,32 +203,87 @@ test.describe('on a simulated Android phone', () => {
     await expect(planRow(page)).toContainText('The latest cover for your family');
   });
 
-  test('a body that is not JSON replaces its copy; the screens show nothing from it until a good refresh', async ({ page }) => {
-    test.setTimeout(60_000);
+  /** The bodies a broken server sends with a 200: cut off, an error page, JSON of another shape. */
+  const BAD_BODIES: Array<[string, (good: string) => string]> = [
+    ['truncated', (good) => good.slice(0, Math.floor(good.length / 2))],
+    ['an HTML page', () => '<!doctype html><html><body><h1>Down for maintenance</h1></body></html>'],
+    ['wrong-shaped', () => '{"lumora":1}'],
+  ];
+
+  /** The screens the content files fill, in the language shown: the plan list, a plan, the cover type note. */
+  async function expectScreensWhole(page: Page, language: 'ms' | 'en'): Promise<void> {
+    const ms = language === 'ms';
+    await expect(planRows(page)).toHaveText([/^Lumora\s*(Umur layak|Eligible ages): 18-70/, /^Verdane/, /^Brisola/, /^Tamarel/]);
+    await planRow(page).click();
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(ms ? 'Lumora - melindungi anda dan keluarga anda' : 'Lumora - protecting you and your family');
+    await screen(page).getByRole('button', { name: ms ? 'Dapatkan sebut harga sekarang >' : 'Get quote now >' }).click();
+    await expect(page).toHaveURL(/\/enrollment\/lumora\/step1$/);
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('Takaful Lumora');
+    await expect(
+      screen(page).getByText(ms ? 'Nota: Takaful Lumora ditawarkan untuk umur 18 hingga 70.' : 'Note: Takaful Lumora is available for ages 18 to 70.', { exact: true }),
+    ).toBeVisible();
+    await axe(page);
+    await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
+    await expect(page).toHaveURL(/\/app\/home$/);
+  }
+
+  test('a truncated, HTML or wrong-shaped body of any content file after a good visit leaves the copies and the screens as they were, in both languages', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
     server = await standIn();
     await page.goto(`${server.url}/app/home`);
     await expect(planRow(page)).toBeVisible();
-    await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
+    const good = servedCopies(server);
+    await expect.poll(() => copiesInUse(page)).toEqual(good);
+    const settledDownloads: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (OPERATOR_CONTENT.test(request.url())) settledDownloads.push(request.url());
+    });
 
-    const poison = Buffer.from('<html><body>Down for maintenance</body></html>\n\u00ff', 'latin1');
-    server.serve('product_list_bm.json', poison);
-    await visitHomeAgain(page);
-    // This visit read the good copy before the refresh replaced it, byte for byte, with the poison.
-    await expect.poll(async () => (await copiesInUse(page))['product_list_bm.json']).toBe(poison.toString('base64'));
+    for (const [kind, bad] of BAD_BODIES) {
+      for (const file of FILES) server.serve(file, bad(Buffer.from(good[file], 'base64').toString('utf8')));
+      settledDownloads.length = 0;
+      await visitHomeAgain(page);
+      // This visit's refresh has had all six bad bodies; none became a copy.
+      await expect.poll(() => settledDownloads.length, { message: kind }).toBe(6);
+      await expect.poll(() => phoneFiles(page, '/DATA/temp/'), { message: kind }).toEqual({});
+      expect(await copiesInUse(page), kind).toEqual(good);
+      await expectScreensWhole(page, 'ms');
+      await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
+      await expectScreensWhole(page, 'en');
+      await screen(page).getByRole('button', { name: 'BM', exact: true }).click();
+      await expect(planRows(page)).toHaveCount(4);
+    }
+  });
 
-    await visitHomeAgain(page);
-    const generations = async () => Object.keys(await phoneFiles(page, '/DATA/content/')).filter((n) => n.endsWith('-product_list_bm.json'));
-    const afterPoison = await generations();
-    // Wait until this visit's refresh has moved its (poisoned) copy in as well.
-    await expect.poll(async () => (await generations()).join() !== afterPoison.join()).toBe(true);
-    await expect(screen(page).getByRole('button', { name: 'Muat turun sijil >' })).toBeVisible();
-    await expect(planRow(page)).toHaveCount(0);
+  test('with no readable copy of the list at all, home says so in the language shown; Try again shows the list once the server is right again', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    server = await standIn();
+    const goodList = readFileSync(join(CONTENT, 'product_list_bm.json'));
+    server.serve('product_list_bm.json', goodList.subarray(0, 500));
+    // The copy packaged with the app is no good either.
+    await page.route('**/resources/product_list_bm.json*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '<html>' }));
+    await page.goto(`${server.url}/app/home`);
+    const panel = screen(page).getByRole('alert');
+    await expect(panel).toContainText('Maklumat ini tidak dapat dipaparkan sekarang. Sila semak sambungan Internet anda dan cuba lagi.');
+    await expect(planRows(page)).toHaveCount(0);
+    await axe(page);
+    // The English list is whole: switching shows it, and back the Malay panel returns.
+    await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
+    await expect(planRows(page)).toHaveCount(4);
+    await screen(page).getByRole('button', { name: 'BM', exact: true }).click();
+    await expect(panel).toBeVisible();
+    await expect.poll(async () => (await copiesInUse(page))['product_list_bm.json']).toBeUndefined();
 
-    server.serve('product_list_bm.json', readFileSync(join(CONTENT, 'product_list_bm.json')));
-    await visitHomeAgain(page);
-    // The list shows once this visit's refresh has moved the good copy in and read it again.
-    await expect(planRow(page)).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
+    server.serve('product_list_bm.json', goodList);
+    await panel.getByRole('button', { name: 'Cuba lagi' }).click();
+    await expect(planRows(page)).toHaveCount(4, { timeout: 15_000 });
+    await expect(screen(page).getByRole('alert')).toHaveCount(0);
+    await expect.poll(async () => (await copiesInUse(page))['product_list_bm.json']).toBe(goodList.toString('base64'));
+    await axe(page);
   });
 
   test('a certificate row shows its progress while it downloads on a slow network and takes no second tap meanwhile', async ({ page }) => {
@@ -337,6 +364,90 @@ test.describe('on a simulated Android phone', () => {
       await expect.poll(() => failed.length).toBe(2);
       await expect(brisola.getByRole('alert')).toHaveText('The certificate could not be downloaded. Please check your internet connection and try again.');
       expect(await page.evaluate(() => window.nuzoraSimulatedPhone?.opened.length)).toBe(0);
+    });
+  });
+
+  test.describe('with a certificate the server does not have', () => {
+    // The 404 answer shows as a console error; it is this test's premise.
+    test.use({ provokedErrors: /the server responded with a status of 404/ });
+
+    test('its row says the certificate is not available now, in the language shown, not the connection', async ({ page }) => {
+      server = await standIn();
+      const certificate = `${server.url}/wp-content/uploads/nuzora/brisola-master-certificate.pdf`;
+      await page.route(certificate, (route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }));
+      await openDownloads(page, server);
+      const view = screen(page);
+      const brisola = view.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Brisola' }) });
+      await brisola.getByRole('button', { name: 'Muat turun >' }).click();
+      await expect(brisola.getByRole('alert')).toHaveText('Sijil ini tidak tersedia buat masa ini. Sila cuba lagi kemudian.');
+      await axe(page);
+      await view.getByRole('button', { name: 'EN', exact: true }).click();
+      await expect(brisola.getByRole('alert')).toHaveText('This certificate is not available at the moment. Please try again later.');
+      await axe(page);
+      expect(await page.evaluate(() => window.nuzoraSimulatedPhone?.opened.length)).toBe(0);
+      expect(await phoneFiles(page, '/EXTERNAL/')).toEqual({});
+    });
+  });
+
+  test.describe('with a marked plan name', () => {
+    // The add-on pictures are named after the plan's name, so a marked name names pictures the
+    // server refuses (403); those refusals are this test's premise.
+    test.use({ provokedErrors: /the server responded with a status of 403/ });
+
+    test('every alert that names the plan shows a marked name from the server as text: no link, no element', async ({ page, playwright }, info) => {
+      test.setTimeout(90_000);
+      server = await standIn();
+      const MARK = '<a href="https://example.invalid/x">phish</a>';
+      for (const file of ['data.json', 'data-bm.json']) {
+        const plans = JSON.parse(Buffer.from(server.served(file), 'base64').toString('utf8')) as Record<string, { product_name: string }>;
+        plans.lumora.product_name += MARK;
+        server.serve(file, JSON.stringify(plans));
+      }
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.lang', 'en'));
+      await page.goto(`${server.url}/app/home`);
+      // The refresh brings the marked plan data in; the next visit reads it.
+      await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
+      await visitHomeAgain(page, 'Certificate downloads >');
+      await planRow(page).click();
+      await screen(page).getByRole('button', { name: 'Get quote now >' }).click();
+      await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(`Takaful Lumora${MARK}`);
+      await screen(page).getByRole('button', { name: 'Just Myself', exact: true }).click();
+      await screen(page).getByRole('button', { name: 'Choose your benefit level >' }).click();
+      await screen(page).getByRole('button', { name: 'Enhance your cover >' }).click();
+      await screen(page).getByRole('button', { name: `Enrol me for Lumora${MARK} >` }).click();
+      await screen(page).getByRole('button', { name: 'Confirm and continue >' }).click();
+      await expect(screen(page).getByRole('heading', { name: 'Complete your personal details' })).toBeVisible();
+
+      await typeInto(page, /^Full Name/, 'Lim Wei Jie');
+      await typeInto(page, 'Email', 'wei.jie@example.com');
+      const nric = screen(page).getByRole('textbox', { name: 'IC Number', exact: true });
+      /** Types a number, leaves the field, and checks the alert it raises shows `message` as plain text. */
+      const alertFor = async (number: string, message: string) => {
+        await nric.fill(number);
+        // Leaves the field; the alert may already be up (the age is judged as the number completes).
+        await page.keyboard.press('Tab');
+        const alert = page.getByRole('alertdialog');
+        await expect(alert.locator('.alert-message')).toHaveText(message);
+        await expect(alert.locator('.alert-message *')).toHaveCount(0);
+        await axe(page);
+        await alert.getByRole('button', { name: 'OK' }).click();
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      };
+      // Too young for the plan: the age refusal names it.
+      await alertFor(nricOf(16, 'male', info.workerIndex), `Lumora${MARK} is only eligible for ages 18 - 70`);
+      // Already a paying customer: the policy check's answer names it, and so does the grey bar.
+      const holder = nricOf(41, 'male', info.workerIndex);
+      const api = await playwright.request.newContext({ baseURL: server.url });
+      await placePaidOrder(api, validOrder({ plan: 'lumora', nric: holder }));
+      await api.dispose();
+      const existing = `Dear customer, from our records, you are an existing Lumora${MARK} customer. Please contact our hotline 1300 57 4466 for any enquiries.`;
+      await alertFor(holder, existing);
+      await screen(page).getByRole('button', { name: 'Fill in your address details >' }).click();
+      const alert = page.getByRole('alertdialog');
+      await expect(alert.locator('.alert-message')).toHaveText(existing);
+      await expect(alert.locator('.alert-message *')).toHaveCount(0);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL(/\/enrollment\/lumora\/step6$/);
     });
   });
 
@@ -483,6 +594,24 @@ test.describe('the about screen', () => {
     await expect.poll(() => videoGiven(page)).toBe('nzTakafulBM');
     await expect(view.getByRole('heading', { name: 'Apakah insurans Takaful?' })).toBeVisible();
     await expect(view.getByRole('button', { name: 'Tonton video', exact: true })).toHaveCount(0);
+  });
+
+  test('"Play video >" tapped while the player is still loading plays the video once it is ready', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(VIDEO_SERVICE, async (route) => {
+      await released;
+      await route.fulfill({ contentType: 'text/javascript', body: FAKE_PLAYER_API });
+    });
+    await page.goto('/app/about');
+    const view = screen(page);
+    await view.getByRole('button', { name: 'Tonton video >' }).click();
+    await expect(view.locator('.nz-video').getByRole('status')).toHaveText('Memuatkan video…');
+    await axe(page);
+    release();
+    await expect.poll(async () => (await playerLog(page))?.calls.filter(([name]) => name === 'playVideo').length).toBe(1);
+    await expect(view.locator('.nz-video').getByRole('status')).toHaveCount(0);
+    await expect(view.locator('.nz-video iframe')).toBeVisible();
   });
 
   test('with the video service out of reach, "Play video >" still brings the video area into view and removes the cover', async ({ page }) => {

@@ -99,3 +99,65 @@ test('a language switch shows on the tapped item until the list in that language
   await expect(screen(page).getByText('Umur layak', { exact: false }).first()).toBeVisible({ timeout: 15_000 });
   await expect(bm).not.toHaveAttribute('aria-busy');
 });
+
+/** What marks a taken control, measured against what it stands on: the ring, the line and whether the line moves. */
+async function takenCue(page: Page, control: ReturnType<typeof screen>) {
+  return control.evaluate((element) => {
+    element.classList.add('nz-taken');
+    const rgb = (text: string) => (/rgba?\(([^)]+)\)/.exec(text)?.[1] ?? '').split(',').map((part) => Number(part.trim()));
+    /** The first opaque background from the control outwards (a toolbar draws its own inside its shadow). */
+    const background = (): number[] => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const own = node.shadowRoot?.querySelector('.toolbar-background');
+        for (const candidate of own ? [node, own] : [node]) {
+          const colour = rgb(getComputedStyle(candidate).backgroundColor);
+          if (colour.length === 3 || (colour.length === 4 && colour[3] === 1)) return colour.slice(0, 3);
+        }
+      }
+      return [255, 255, 255];
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const channel = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    const contrast = (a: number[], b: number[]) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100;
+    };
+    const style = getComputedStyle(element);
+    const line = getComputedStyle(element, '::after');
+    const under = background();
+    const cue = {
+      ring: style.outlineStyle === 'solid' && parseFloat(style.outlineWidth) >= 2 ? contrast(rgb(style.outlineColor), under) : 0,
+      line: parseFloat(line.height) >= 3 && line.opacity === '1' ? contrast(rgb(line.backgroundImage), under) : 0,
+      moving: line.animationName !== 'none',
+    };
+    element.classList.remove('nz-taken');
+    return cue;
+  });
+}
+
+for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+  test(`a taken control's cue stands out at 3:1 or more on the teal header and the green bars (motion: ${reducedMotion})`, async ({ page }) => {
+    await page.emulateMedia({ reducedMotion });
+    await page.goto('/app/home');
+    const view = screen(page);
+    await expect(view.getByRole('button', { name: /^Lumora\b/ })).toBeVisible();
+    const moving = reducedMotion === 'no-preference';
+    const check = async (name: string) => {
+      const cue = await takenCue(page, screen(page).getByRole('button', { name, exact: true }));
+      expect(cue.ring, `${name}: ring contrast`).toBeGreaterThanOrEqual(3);
+      expect(cue.line, `${name}: line contrast`).toBeGreaterThanOrEqual(3);
+      expect(cue.moving, `${name}: the line moves`).toBe(moving);
+    };
+    await check('EN');
+    await view.getByRole('button', { name: /^Lumora\b/ }).click();
+    await expect(screen(page).getByRole('button', { name: 'Dapatkan sebut harga sekarang >' })).toBeVisible();
+    await check('Dapatkan sebut harga sekarang >');
+    await screen(page).getByRole('button', { name: 'Dapatkan sebut harga sekarang >' }).click();
+    await screen(page).getByRole('button', { name: 'Saya Sahaja', exact: true }).click();
+    await expect(screen(page).getByRole('button', { name: 'Pilih tahap manfaat anda >' })).toHaveClass(/nz-bar-live/);
+    await check('Pilih tahap manfaat anda >');
+    await axe(page);
+  });
+}

@@ -16,7 +16,10 @@
  * the downloaded file to the next generation's name (an untaken name, so nothing is deleted on the
  * way) and afterwards deletes all but the two newest generations of that file. A reader lists the
  * folder, takes the newest generation and reads it; should that copy vanish in between (two newer
- * ones installed and the old one pruned meanwhile), it lists again and reads the new one.
+ * ones installed and the old one pruned meanwhile), it lists again and reads the new one. A
+ * reader may also say which texts it takes (a whole file of its kind): a newest copy it does not
+ * take (kept by an earlier version of the app, which stored whatever the server sent) gives way to
+ * the one before it, and with none taken the file reads as having no copy.
  *
  * Generations count up from the highest one found in the folder, so they keep rising across runs,
  * and from the last one issued in this run, so that moves in flight at the same time never pick
@@ -48,10 +51,11 @@ function parseCopy(entry: string): Copy | undefined {
 
 export interface ContentCopies {
   /**
-   * The text of the copy in use of `file`; null when the folder holds no copy of it (before the
-   * first refresh brought one), undefined when there is one that cannot be read.
+   * The text of the copy in use of `file`, the newest one that `takes` (every one, by default);
+   * null when the folder holds no copy of it (before the first refresh brought one) or none it
+   * takes, undefined when there is one that cannot be read.
    */
-  read(file: string, query?: string): Promise<string | null | undefined>;
+  read(file: string, query?: string, takes?: (text: string) => boolean): Promise<string | null | undefined>;
   /** Moves `from` (a path in the private data directory) in as the new copy in use of `file`. */
   install(from: string, file: string): Promise<void>;
   /** Deletes the generations of `file` older than the two newest; failures are left for the next time. */
@@ -68,28 +72,35 @@ export function createContentCopies(files: FileSystemPort): ContentCopies {
 
   const newestFirst = (a: Copy, b: Copy) => b.generation - a.generation;
 
-  async function inUse(file: string): Promise<Copy | undefined> {
-    return (await copies()).filter((c) => c.file === file).sort(newestFirst)[0];
+  async function generationsOf(file: string): Promise<Copy[]> {
+    return (await copies()).filter((c) => c.file === file).sort(newestFirst);
   }
 
   return {
-    async read(file, query) {
+    async read(file, query, takes = () => true) {
       // A listing can fail while a copy of another file is being installed or pruned in the same
       // folder, and a copy can be pruned between the listing and the read: both are passing, so
       // the reader lists again (a few times at most) rather than report no copy.
       for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
-        let copy: Copy | undefined;
+        let found: Copy[];
         try {
-          copy = await inUse(file);
+          found = await generationsOf(file);
         } catch {
           continue;
         }
-        if (!copy) return null;
-        try {
-          return await files.readText({ area: 'data', path: `${COPIES_FOLDER}/${copy.entry}` }, query);
-        } catch {
-          // Pruned meanwhile, or not readable: the next listing tells.
+        let missed = false;
+        for (const copy of found) {
+          let text: string;
+          try {
+            text = await files.readText({ area: 'data', path: `${COPIES_FOLDER}/${copy.entry}` }, query);
+          } catch {
+            // Pruned meanwhile, or not readable: the next listing tells.
+            missed = true;
+            break;
+          }
+          if (takes(text)) return text;
         }
+        if (!missed) return null;
       }
       return undefined;
     },

@@ -27,6 +27,8 @@ export interface PlanEntryLoaderOptions<T> {
 export interface PlanEntryLoader<T> {
   /** The plan's entry; undefined until read, or when the file holds none for the key. */
   entry: ShallowRef<T | undefined>;
+  /** True while no copy of the file of the language asked for last can be read (the screen says so). */
+  unreadable: ShallowRef<boolean>;
   /** Reads the entry in `language`; settles when the read ends, whether it gave one or not. */
   load(language: string | undefined): Promise<void>;
   /** Drops the answers of every read started so far. */
@@ -35,16 +37,28 @@ export interface PlanEntryLoader<T> {
 
 export function createPlanEntryLoader<T>(options: PlanEntryLoaderOptions<T>): PlanEntryLoader<T> {
   const entry = shallowRef<T | undefined>(undefined);
+  const unreadable = shallowRef(false);
   const follower = createContentFollower(platform().content);
   return {
     entry,
+    unreadable,
     load(language) {
       return follower.load([
-        contentRead(options.file(language), options.schema, (file) => {
-          options.record.language = recordLanguage(language);
-          entry.value = entryUnder(file, options.productSlug());
-          if (entry.value !== undefined) options.loaded?.(entry.value);
-        }),
+        contentRead(
+          options.file(language),
+          options.schema,
+          (file) => {
+            options.record.language = recordLanguage(language);
+            unreadable.value = false;
+            entry.value = entryUnder(file, options.productSlug());
+            if (entry.value !== undefined) options.loaded?.(entry.value);
+          },
+          undefined,
+          () => {
+            entry.value = undefined;
+            unreadable.value = true;
+          },
+        ),
         ...(options.alongside?.(language) ?? []),
       ]);
     },

@@ -27,12 +27,19 @@ async function inUse(fs: FakeFileSystem): Promise<Record<string, string | null |
 function setUp() {
   const fs = createFakeFileSystem();
   const transfer = createFakeFileTransfer(fs);
-  const serve = (tag: string) => URLS.forEach((url, i) => transfer.answers.set(url, `{"file":"${FILES[i]}","tag":"${tag}"}`));
+  const serve = (tag: string) => URLS.forEach((url, i) => transfer.answers.set(url, body(FILES[i], tag)));
   const refresh = (reread = vi.fn()) => ({ reread, done: runRefresh({ fileSystem: fs, fileTransfer: transfer, base: BASE }, { rereadMalayList: reread }) });
   return { fs, transfer, serve, refresh, started: settle };
 }
 
-const body = (file: string, tag: string) => `{"file":"${file}","tag":"${tag}"}`;
+/** A whole file of its kind, told apart by `tag`. */
+function document(file: string, tag: string): unknown {
+  if (file.startsWith('product_list')) return { lumora: { name: `Lumora ${tag}`, minAge: '18', maxAge: '70' } };
+  if (file.startsWith('data')) return { lumora: { product_name: `Lumora ${tag}`, minAge: '18', maxAge: '70' } };
+  if (file === 'form.json') return { occupations: [{ en: tag, bm: tag, excluded: '0' }], states: ['Perak'] };
+  return { occupations: [tag], states: ['Perak'] };
+}
+const body = (file: string, tag: string) => JSON.stringify(document(file, tag));
 
 describe('a refresh', () => {
   it('starts the six downloads in order without waiting, moves each in as it completes, and re-reads after the Malay list', async () => {
@@ -120,21 +127,57 @@ describe('a refresh', () => {
     for (const file of FILES) expect(copies[file]).toBe(body(file, file === 'form.json' ? 'old' : 'new'));
   });
 
-  it('stores a body that is not JSON byte for byte; the screens then read nothing from it', async () => {
+  const poison = new Uint8Array([0x3c, 0x68, 0x31, 0x3e, 0xff, 0xfe, 0x00, 0x0a, 0xc3, 0x28, 0x7b]);
+  it.each([
+    ['truncated', (file: string) => body(file, 'new').slice(0, 30)],
+    ['an error page', () => '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>'],
+    ['not text', () => poison],
+    ['empty', () => ''],
+    ['a list', () => '[]'],
+    ['of the wrong shape', () => '{"lumora":1}'],
+  ])('keeps the earlier copy of a file whose body is %s and moves the other files in', async (_kind, bad) => {
     const { fs, transfer, serve, refresh } = setUp();
+    serve('old');
+    const first = refresh();
+    await transfer.finishAll();
+    await first.done;
+
     serve('new');
-    const poison = new Uint8Array([0x3c, 0x68, 0x31, 0x3e, 0xff, 0xfe, 0x00, 0x0a, 0xc3, 0x28, 0x7b]);
-    transfer.answers.set(URLS[1], poison);
+    for (const failing of [1, 2, 4]) transfer.answers.set(URLS[failing], bad(FILES[failing]));
     const run = refresh();
     await transfer.finishAll();
     await run.done;
+    expect(run.reread).not.toHaveBeenCalled();
+    const copies = await inUse(fs);
+    for (const [i, file] of FILES.entries()) expect(copies[file]).toBe(body(file, [1, 2, 4].includes(i) ? 'old' : 'new'));
+    expect(await fs.list({ area: 'data', path: TEMP_FOLDER })).toEqual([]);
+  });
 
-    const stored = [...fs.stored].find(([k]) => k.startsWith(`data:${COPIES_FOLDER}/`) && k.endsWith('-product_list_bm.json'));
-    expect(stored?.[1]).toEqual(poison);
-    expect(run.reread).toHaveBeenCalledTimes(1);
-    const content = createPrivateContent(fs);
-    expect(await content.read('product_list_bm.json')).toBeUndefined();
-    expect(await content.read('product_list.json')).toEqual({ file: 'product_list.json', tag: 'new' });
+  it('with no whole copy yet, a bad body leaves the packaged copy in use', async () => {
+    const { fs, transfer, serve, refresh } = setUp();
+    serve('new');
+    transfer.answers.set(URLS[1], '{"lumora": {"name": "Lum');
+    const run = refresh();
+    await transfer.finishAll();
+    await run.done;
+    const packaged = { read: vi.fn(async (name: string) => ({ packaged: name })) };
+    const content = createPrivateContent(fs, packaged);
+    expect(await content.read('product_list_bm.json')).toEqual({ packaged: 'product_list_bm.json' });
+    expect(await content.read('product_list.json')).toEqual(document('product_list.json', 'new'));
+  });
+});
+
+describe('a reader of the copies', () => {
+  it('passes over copies that are not whole files (kept by an earlier version) to the newest whole one, then the packaged one', async () => {
+    const fs = createFakeFileSystem();
+    const packaged = { read: vi.fn(async (name: string) => ({ packaged: name })) };
+    const content = createPrivateContent(fs, packaged);
+    fs.put('data', `${COPIES_FOLDER}/3-data.json`, body('data.json', 'good'));
+    fs.put('data', `${COPIES_FOLDER}/4-data.json`, '<html>error</html>');
+    fs.put('data', `${COPIES_FOLDER}/5-form.json`, '{"lumora":1}');
+    expect(await content.read('data.json')).toEqual(document('data.json', 'good'));
+    expect(await content.read('form.json')).toEqual({ packaged: 'form.json' });
+    expect(packaged.read).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -237,13 +280,10 @@ describe('the phone\'s content reads', () => {
         return { packaged: name };
       },
     });
-    fs.put('data', `${COPIES_FOLDER}/3-data.json`, '{"refreshed":true}');
-    fs.put('data', `${COPIES_FOLDER}/4-form.json`, '<html>not JSON</html>');
+    fs.put('data', `${COPIES_FOLDER}/3-data.json`, body('data.json', 'refreshed'));
 
     expect(await content.read('product_list_bm.json', '?_v=5')).toEqual({ packaged: 'product_list_bm.json' });
-    expect(await content.read('data.json')).toEqual({ refreshed: true });
-    // A copy that the refresh stored is the one in use, even one that is not JSON.
-    expect(await content.read('form.json')).toBeUndefined();
+    expect(await content.read('data.json')).toEqual(document('data.json', 'refreshed'));
     // A folder that cannot be listed does not tell that there is no copy.
     fs.failWhen = (op) => op === 'list';
     expect(await content.read('product_list.json')).toBeUndefined();

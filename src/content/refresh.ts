@@ -4,9 +4,12 @@
  *
  * Once the platform is ready, the six downloads start in the order of DOWNLOADS, none waiting for
  * another, each into the refresh's own temporary folder; each completed download is moved in as
- * the copy in use of its file (content/copies.ts says how a reader always finds a whole copy).
- * A failed download skips its move; a failed download or move is ignored: no message, no retry,
- * and the earlier copy stays in use. Bodies are stored as they came: nothing is parsed here.
+ * the copy in use of its file (content/copies.ts says how a reader always finds a whole copy),
+ * but only when it is a whole file: it parses as JSON and passes the schema the screens read that
+ * file with (schemas.ts). A truncated body, an error page, an empty or wrong-shaped document is
+ * not moved in, so the copy in use stays the last good one (or the packaged copy). A failed
+ * download, a body that is not a whole file, or a failed move is ignored: no message, no retry,
+ * and the earlier copy stays in use.
  *
  * Refreshes of successive home visits may overlap. They are kept apart by a temporary folder per
  * refresh, temp/<refresh id>/, so two refreshes never write the same temporary file; their moves
@@ -19,6 +22,7 @@ import type { FileSystemPort, FileTransferPort } from '../platform/types';
 import { CONTENT_PREFIX } from '../serverPaths';
 import { serverBase } from '../settings';
 import { contentCopies } from './copies';
+import { wholeContent } from './schemas';
 
 export interface RefreshOptions {
   /** Re-reads the Malay product list of the home screen that started the refresh. */
@@ -82,6 +86,7 @@ export async function runRefresh(deps: RefreshDeps, options: RefreshOptions): Pr
         const temporary = `${folder}/${file}`;
         try {
           await fileTransfer.download(deps.base + path, { area: 'data', path: temporary });
+          if (wholeContent(file, await files.readText({ area: 'data', path: temporary })) === undefined) return;
           await copies.install(temporary, file);
         } catch {
           return;
@@ -103,10 +108,13 @@ export async function runRefresh(deps: RefreshDeps, options: RefreshOptions): Pr
   }
 }
 
-/** Asks the platform to run the refresh once it is ready; does nothing without the phone platform. */
-export function startRefresh(options: RefreshOptions): void {
+/**
+ * Asks the platform to run the refresh once it is ready; does nothing without the phone platform.
+ * Resolves once the refresh has settled its six files (at once without the phone platform).
+ */
+export function startRefresh(options: RefreshOptions): Promise<void> {
   const chosen = platform();
   const { fileSystem, fileTransfer } = chosen;
-  if (!chosen.isNative || !fileSystem || !fileTransfer) return;
-  chosen.ready.whenReady(() => void runRefresh({ fileSystem, fileTransfer, base: serverBase }, options));
+  if (!chosen.isNative || !fileSystem || !fileTransfer) return Promise.resolve();
+  return new Promise((settled) => chosen.ready.whenReady(() => void runRefresh({ fileSystem, fileTransfer, base: serverBase }, options).then(settled)));
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import type { ContentSource } from '../platform/types';
-import { cacheBustingQuery, createContentFollower, planDataFile, productListFile, recordLanguage } from './store';
+import { CONTENT_SCHEMAS } from './schemas';
+import { cacheBustingQuery, contentRead, createContentFollower, planDataFile, productListFile, recordLanguage } from './store';
 
 describe('content file choice', () => {
   it.each([
@@ -22,18 +23,21 @@ describe('content file choice', () => {
 });
 
 describe('content follower', () => {
-  it('delivers parsed files and nothing for missing or non-JSON ones', async () => {
+  it('delivers checked files, and tells of missing, non-JSON and wrong-shaped ones as unreadable', async () => {
     const fake = createFakePlatform();
-    fake.files.set('form.json', '{"states":["Johor"]}');
+    fake.files.set('form.json', '{"occupations":[{"en":"Nurse","bm":"Jururawat","excluded":"0"}],"states":["Johor"]}');
     fake.files.set('data.json', 'not json');
+    fake.files.set('data-bm.json', '{"lumora":1}');
     const got: unknown[] = [];
-    await createContentFollower(fake.content).load([
-      { name: 'form.json', apply: (d) => got.push(d) },
-      { name: 'data.json', apply: (d) => got.push(d) },
-      { name: 'product_list.json', apply: (d) => got.push(d) },
+    const read = (name: string) => contentRead(name, CONTENT_SCHEMAS[name], (d) => got.push(d), undefined, () => got.push(`${name} unreadable`));
+    await createContentFollower(fake.content).load(['form.json', 'data.json', 'data-bm.json', 'product_list.json'].map(read));
+    expect(got).toEqual([
+      { occupations: [{ en: 'Nurse', bm: 'Jururawat', excluded: '0' }], states: ['Johor'] },
+      'data.json unreadable',
+      'data-bm.json unreadable',
+      'product_list.json unreadable',
     ]);
-    expect(got).toEqual([{ states: ['Johor'] }]);
-    expect(fake.reads.map((r) => r.name)).toEqual(['form.json', 'data.json', 'product_list.json']);
+    expect(fake.reads.map((r) => r.name)).toEqual(['form.json', 'data.json', 'data-bm.json', 'product_list.json']);
   });
 
   it('drops a late answer for a language that is no longer current', async () => {

@@ -38,20 +38,28 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 export interface ContentRead {
   name: string;
   query?: string;
+  /** Gets the document read, or undefined when no copy of the file could be read. */
   apply: (document: unknown) => void;
 }
 
 /**
- * A file read through `schema`: `apply` gets the checked document, and nothing happens for a
- * document that is no such file.
+ * A file read through `schema`: `apply` gets the checked document; for a file that could not be
+ * read or is no such file, `unreadable` runs (when given) and nothing else happens.
  */
-export function contentRead<T>(name: string, schema: GenericSchema<unknown, T>, apply: (document: T) => void, query?: string): ContentRead {
+export function contentRead<T>(
+  name: string,
+  schema: GenericSchema<unknown, T>,
+  apply: (document: T) => void,
+  query?: string,
+  unreadable?: () => void,
+): ContentRead {
   return {
     name,
     query,
     apply: (document) => {
-      const checked = readAs(schema, document);
+      const checked = document === undefined ? undefined : readAs(schema, document);
       if (checked !== undefined) apply(checked);
+      else unreadable?.();
     },
   };
 }
@@ -72,7 +80,7 @@ export function createContentFollower(source: ContentSource) {
         Promise.all(
           files.map(async ({ name, query, apply }) => {
             const document = await source.read(name, query);
-            if (document !== undefined && mine === ticket) apply(document);
+            if (mine === ticket) apply(document);
           }),
         ).then(() => undefined),
       ));

@@ -35,6 +35,10 @@ const rulePorts: RulePorts = {
 export interface WizardBinding {
   /** The step context as it stands now (read it inside a computed to follow it). */
   context(): StepContext;
+  /** True while no copy of the plan data can be read. */
+  unreadable(): boolean;
+  /** Reads the plan data again ("Try again"). */
+  retry(): void;
 }
 
 export const wizardBinding: InjectionKey<WizardBinding> = Symbol('wizard binding');
@@ -83,7 +87,7 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
     today: rulePorts.today(),
     t,
   });
-  provide(wizardBinding, { context });
+  provide(wizardBinding, { context, unreadable: () => plan.unreadable.value, retry: () => void load(lang.value) });
 
   const submission = createSubmission({
     record: formData,
@@ -98,6 +102,7 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
     go,
     opener: platform().opener,
     platformKind: platform().kind,
+    alertThenGo: showAlert,
   });
 
   return {

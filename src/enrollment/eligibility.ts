@@ -4,6 +4,7 @@
  * from the record by the identity verdict (identity.ts), never remembered from these runs.
  */
 import type { PlanEntry } from '../content/types';
+import { escapeHtml } from '../shell/filters';
 import type { RulePorts } from './ports';
 import { completeNric, isEmpty, nricGender, personOf, type FormData, type PersonSelector } from './record';
 import type { Translate } from './verdict';
@@ -46,9 +47,13 @@ export function isEligibleAge(ages: PlanAges, year: string, month: string, day: 
   return true;
 }
 
-/** "<plan> is only eligible for ages <min> - <max>", with the name and ages as the entry gives them. */
+/**
+ * "<plan> is only eligible for ages <min> - <max>", with the name and ages as the entry gives them,
+ * escaped as text: the alert shows markup, and content values must never add any.
+ */
 export function ageRefusalMessage(entry: PlanEntry | undefined, t: Translate): string {
-  return `${entry?.product_name ?? ''} ${t('is only eligible for ages')} ${entry?.minAge ?? ''} - ${entry?.maxAge ?? ''}`;
+  const text = (value: string | undefined) => escapeHtml(value ?? '');
+  return `${text(entry?.product_name)} ${t('is only eligible for ages')} ${text(entry?.minAge)} - ${text(entry?.maxAge)}`;
 }
 
 /**

@@ -11,7 +11,7 @@ const SERVER_UNREACHABLE = 'We could not reach our server. Please check your con
 const REFUSED = 'Your enrollment could not be accepted. Please check your details and try again.';
 const SERVER_FAILED = 'Our server could not handle your request just now. Please try again in a moment.';
 const NO_ANSWER_IN_TIME = 'Our server did not answer in time. Please check your connection and try again in a moment.';
-const CHECK_REFUSED = 'We could not check your details. Please check your identity card number and try again.';
+const CHECK_REFUSED = 'Your details could not be checked just now. Please try again later, or call our hotline 1300 57 4466.';
 
 /** Every way a request can fail, with what the customer is told (the refusal is the request's own). */
 const FAILURES: Array<[string, () => Promise<never>, string | 'refusal']> = [
@@ -24,6 +24,7 @@ const FAILURES: Array<[string, () => Promise<never>, string | 'refusal']> = [
   ['a body that is not JSON', () => Promise.reject(new HttpError('body', 'not JSON', 200)), SERVER_FAILED],
   ['a 400 refusal', () => Promise.reject(new HttpError('status', 'refused', 400)), 'refusal'],
   ['a 422 refusal', () => Promise.reject(new HttpError('status', 'refused', 422)), 'refusal'],
+  ['a 404 of our path', () => Promise.reject(new HttpError('status', 'not found', 404)), SERVER_FAILED],
 ];
 
 function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios' | 'web' = 'android') {
@@ -31,6 +32,7 @@ function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios
   const log: string[] = [];
   const alerts: Array<[string, string]> = [];
   const answers: PolicyCheckResult[] = [];
+  const closings: Array<() => void> = [];
   let applicantComplete = true;
   let refusal: OrderRefusal | undefined;
   const judged: Array<string | undefined> = [];
@@ -39,7 +41,7 @@ function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios
   const deps: SubmissionDeps = {
     record,
     ports: {
-      t: (key, params) => key.replace('{{product}}', params?.product ?? ''),
+      t: (key, params) => key.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => String(params?.[name] ?? '')),
       alert: (title, message) => alerts.push([title, message]),
       today: () => new Date(2026, 11, 23),
     },
@@ -58,6 +60,11 @@ function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios
     go: (state, params, options) => log.push(`go ${state} ${JSON.stringify(params ?? {})}${options?.reload ? ' reload' : ''}`),
     opener: fake.opener,
     platformKind: kind,
+    alertThenGo: (title, message, closed) => {
+      alerts.push([title, message]);
+      log.push('alert waits');
+      closings.push(closed);
+    },
   };
   return {
     record,
@@ -65,6 +72,7 @@ function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios
     alerts,
     answers,
     fake,
+    closings,
     submission: createSubmission(deps),
     refuseApplicant: () => (applicantComplete = false),
     refuseOrder: (found: OrderRefusal) => (refusal = found),
@@ -135,6 +143,22 @@ describe('submission and payment', () => {
     expect(JSON.stringify(s.record)).toBe(before);
     expect(s.log).toEqual(['show Sending your enrollment…', 'hide']);
     expect(s.alerts).toEqual([['Sorry', message]]);
+  });
+
+  it('on a 409 tells an existing customer of the plan, with the hotline', async () => {
+    const s = setup({ sendOrder: () => Promise.reject(new HttpError('status', 'conflict', 409, { answer: { message: 'details.nric already holds this plan' } })) });
+    await s.submission.submitOrder();
+    expect(s.alerts).toEqual([['Sorry', EXISTING_CUSTOMER.replace('{{product}}', 'Lumora')]]);
+  });
+
+  it('on a 422 naming a field says which, and once the alert is closed goes to the screen holding it', async () => {
+    const refusal = new HttpError('status', 'refused', 422, { answer: { message: 'spousedetail.gender is not the gender of the identity card number' } });
+    const s = setup({ sendOrder: () => Promise.reject(refusal) });
+    await s.submission.submitOrder();
+    expect(s.alerts).toEqual([['Sorry', 'We could not accept the gender of your spouse. Please check it and correct it, then submit again.']]);
+    expect(s.log).toEqual(['show Sending your enrollment…', 'hide', 'alert waits']);
+    s.closings[0]();
+    expect(s.log.at(-1)).toBe('go app.enrollment-step-7 {}');
   });
 
   it.each([

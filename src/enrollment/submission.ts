@@ -3,13 +3,13 @@
  * card field is left, the submission of the record as the order, and the hand-off to the
  * payment page. The loading overlay covers the screen while a request runs, saying what is
  * happening, and is hidden whatever its outcome; a request that does not answer within its time
- * limit counts as failed. A failure tells the customer which of three things happened: our server
- * could not be reached, it failed, or it refused the request.
+ * limit counts as failed. What a failure tells the customer is the failure table's
+ * (shell/failures.ts): an order refused for a field takes them to the screen holding it.
  */
 import type { OrderAnswer, PolicyCheckAnswer, PolicyCheckBody } from '../orders/client';
 import { policyCheckBody } from '../orders/client';
-import { HttpError } from '../platform/http';
 import type { PlatformKind, UrlOpener } from '../platform/types';
+import { failureOf, tellFailure } from '../shell/failures';
 import type { StateName } from '../shell/routes';
 import type { RulePorts } from './ports';
 import { existingCustomerMessage } from './forms';
@@ -75,47 +75,22 @@ export interface SubmissionDeps {
   go(state: StateName, params?: Record<string, string>, options?: { reload?: boolean }): void;
   opener: UrlOpener;
   platformKind: PlatformKind;
-}
-
-export type RequestFailure = 'unreachable' | 'timeout' | 'server' | 'refused';
-
-/**
- * What a failed request means to the customer: no answer at all (unreachable), no answer in time,
- * an answer that shows our server failed (a status other than 2xx and 4xx, a body that is not
- * JSON), or a 4xx refusal of the request.
- */
-function requestFailure(error: unknown): RequestFailure {
-  if (!(error instanceof HttpError)) return 'unreachable';
-  switch (error.failure) {
-    case 'network':
-      return 'unreachable';
-    case 'timeout':
-      return 'timeout';
-    case 'body':
-      return 'server';
-    case 'status':
-      return error.status !== undefined && error.status >= 400 && error.status < 500 ? 'refused' : 'server';
-  }
+  /** Raises an alert and runs `closed` once the customer has closed it (without it, the alert only shows). */
+  alertThenGo?(title: string, message: string, closed: () => void): void;
 }
 
 export function createSubmission(deps: SubmissionDeps) {
   const { record, ports, overlay } = deps;
   const sorry = (message: string) => ports.alert(ports.t('Sorry'), message);
-  const refusedOrder = () => sorry(ports.t('Your enrollment could not be accepted. Please check your details and try again.'));
-  /** Tells the customer why a request failed; `refused` is the request's own refusal message. */
-  const failed = (error: unknown, refused: () => void) => {
-    switch (requestFailure(error)) {
-      case 'unreachable':
-        return sorry(ports.t('We could not reach our server. Please check your connection and try again.'));
-      case 'timeout':
-        return sorry(ports.t('Our server did not answer in time. Please check your connection and try again in a moment.'));
-      case 'server':
-        return sorry(ports.t('Our server could not handle your request just now. Please try again in a moment.'));
-      case 'refused':
-        return refused();
-    }
+  /** Tells the customer what the failure table says of this failure; an alert with a step leads there once closed. */
+  const failed = (request: 'policyCheck' | 'order', error: unknown) => {
+    const told = tellFailure(request, failureOf(request, error), { t: ports.t, productName: deps.productName() });
+    if (told.say !== 'alert') return;
+    const { step } = told;
+    if (step && deps.alertThenGo) deps.alertThenGo(told.title, told.message, () => deps.go(step));
+    else ports.alert(told.title, told.message);
   };
-  const refusedCheck = () => sorry(ports.t('We could not check your details. Please check your identity card number and try again.'));
+  const refusedOrder = () => sorry(ports.t('Your enrollment could not be accepted. Please check your details and try again.'));
 
   /** Refused by the app's own judgement: says what, and takes the customer to the screen that holds it. */
   const refusedHere = (refusal: OrderRefusal | undefined): boolean => {
@@ -157,7 +132,7 @@ export function createSubmission(deps: SubmissionDeps) {
       },
       (error: unknown) => {
         overlay.hide();
-        failed(error, refusedOrder);
+        failed('order', error);
       },
     );
   };
@@ -189,7 +164,7 @@ export function createSubmission(deps: SubmissionDeps) {
         (error: unknown) => {
           // policyCheck keeps its value; the number stays without an answer until a check succeeds.
           overlay.hide();
-          failed(error, refusedCheck);
+          failed('policyCheck', error);
         },
       );
     },

@@ -72,6 +72,24 @@ describe('the about video', () => {
     expect(ctrl.videoState.value).toBe('ready');
   });
 
+  it('a tap while the player loads plays the video once it is ready; after the screen is left nothing plays', async () => {
+    const service = playerService();
+    const ctrl = mountAbout(async () => service.create);
+    await flushPromises();
+    ctrl.playVideo();
+    expect(service.made[0].calls).toEqual([]);
+    service.made[0].emit('ready');
+    expect(service.made[0].calls).toEqual(['playVideo']);
+
+    const left = playerService();
+    const leftCtrl = mountAbout(async () => left.create);
+    await flushPromises();
+    leftCtrl.playVideo();
+    mounted.splice(0).forEach((m) => m.unmount());
+    left.made[0].emit('ready');
+    expect(left.made[0].calls).toEqual(['destroy']);
+  });
+
   it('a player interface that cannot be loaded is out of reach until a later tap loads it', async () => {
     const service = playerService();
     let reachable = false;

@@ -6,7 +6,7 @@
  * chunk, so the first screen's code does not carry it). Until the first playback request the
  * cover picture hides the player; afterwards it never returns for the life of the screen. When the
  * player is not ready yet, a playback request still scrolls to the top and removes the cover, and
- * starts nothing.
+ * the video plays as soon as the player is ready, unless the screen was left meanwhile.
  *
  * The player may fail to load: no network, the service out of reach or not answering in time
  * (player-interface.ts), or the service refusing the video (an identifier it does not know, or a
@@ -17,6 +17,7 @@ import type { YouTubePlayerApi, YouTubePlayerOptions } from 'youtube-player';
 import { onMounted, onUnmounted, ref, type Ref } from 'vue';
 import { videos } from '../settings';
 import { followLang } from '../shell/entry';
+import { tellFailure } from '../shell/failures';
 import { scrollTop } from '../shell/root';
 import { LOAD_LIMIT_MS, loadPlayerInterface } from './player-interface';
 
@@ -45,6 +46,13 @@ const loadYouTubePlayer = async (): Promise<PlayerFactory> => {
  * (`unreachable`) or will not play the video (`unavailable`).
  */
 export type VideoState = 'loading' | 'ready' | 'unreachable' | 'unavailable';
+
+/** What the video area says of a failed load: the failure table's video row. */
+export function videoNote(state: VideoState, t: (key: string) => string): string {
+  if (state === 'loading' || state === 'ready') return '';
+  const told = tellFailure('video', { outcome: state === 'unavailable' ? 'refused' : 'unreachable' }, { t });
+  return told.say === 'nothing' ? '' : told.message;
+}
 
 /**
  * The player's error codes for a video the service will not play: an invalid identifier (2), a
@@ -169,11 +177,13 @@ export function useAboutCtrl(options: { loadPlayer?: () => Promise<PlayerFactory
     scrollTop();
     hideOverlay.value = true;
     const ready = videoPlayer;
-    if (ready) quietly(() => ready.playVideo());
-    else if (videoState.value === 'unreachable' || videoState.value === 'unavailable') {
-      playWhenReady = true;
-      void loadPlayer();
+    if (ready) {
+      quietly(() => ready.playVideo());
+      return;
     }
+    // Still loading: the player plays once it reports ready (nothing plays once the screen is left).
+    playWhenReady = true;
+    if (videoState.value === 'unreachable' || videoState.value === 'unavailable') void loadPlayer();
   }
 
   return { hideOverlay, takafulVideo, videoOverlay, videoState, playerVars: PLAYER_VARS, videoHost, playVideo };

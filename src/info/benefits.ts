@@ -15,6 +15,8 @@ export function useBenefitsCtrl() {
     productSlug: plan.productSlug,
     productdata: plan.productdata,
     styleName: plan.styleName,
+    unreadable: plan.unreadable,
+    retry: plan.retry,
     introduction: computed(() => extras.value?.introduction ?? ''),
     /** The picture above the list (Tamarel's calendar); none when the extras name none. */
     icon: computed(() => iconPath(extras.value?.icon)),

@@ -185,10 +185,9 @@ describe('home screen entry', () => {
 });
 
 describe('plan rows', () => {
-  it('follow the order of the file, capitalise the introduction and skip what is not an entry', () => {
+  it('follow the order of the file and capitalise the introduction', () => {
     const rows = planRows(readAs(productListSchema, {
       tamarel: { name: 'Tamarel', img: 'icon-tamarel.png', minAge: '18', maxAge: '60', introduction: 'melindungi anda dan rumah anda' },
-      junk: 'not an entry',
       lumora: { name: 'Lumora', minAge: 18, maxAge: 70 },
     }));
     expect(rows).toEqual([

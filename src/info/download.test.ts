@@ -1,5 +1,6 @@
 // DownloadCtrl on the fake platform: where a certificate goes on Android, what the other
 // platforms open, what the share sheet gets, and which addresses can never name a file.
+import { transferError } from '../platform/capacitor';
 import { describe, expect, it } from 'vitest';
 import { createFakeFileSystem, createFakeFileTransfer, createFakePlatform, settle } from '../platform/fake';
 import type { PlatformKind } from '../platform/types';
@@ -79,7 +80,7 @@ describe('Download on Android', () => {
     await settle();
     expect(transfer.requested).toEqual([]);
     expect(phone.opened).toEqual([]);
-    expect(ctrl.downloading[address]).toEqual({ state: 'failed' });
+    expect(ctrl.downloading[address]).toMatchObject({ state: 'failed' });
   });
 });
 
@@ -118,7 +119,14 @@ describe('a row on Android while its certificate downloads', () => {
     ctrl.Download(BRISOLA);
     await transfer.finishAll();
     await settle();
-    expect(ctrl.downloading[BRISOLA]).toEqual({ state: 'failed' });
+    expect(ctrl.downloading[BRISOLA]).toEqual({ state: 'failed', failure: { outcome: 'unreachable' } });
+
+    // A certificate the server does not have is said as such, not as the connection.
+    transfer.answers.set(BRISOLA, transferError({ httpStatus: 404 }));
+    ctrl.Download(BRISOLA);
+    await transfer.finishAll();
+    await settle();
+    expect(ctrl.downloading[BRISOLA]).toEqual({ state: 'failed', failure: { outcome: 'refused', status: 404 } });
 
     transfer.answers.set(BRISOLA, '%PDF-1');
     ctrl.Download(BRISOLA);

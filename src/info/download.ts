@@ -9,7 +9,8 @@
  * On Android each row tells how its download goes: from the tap until the viewer is asked to open
  * the file it is downloading (with the share of the bytes received once the server gave the
  * length), and further taps on its Download button are ignored; a download that failed is said on
- * the row until the next tap.
+ * the row until the next tap, as the failure table words it (a certificate the server does not
+ * have is not available now; no network is the connection).
  */
 import { reactive } from 'vue';
 import type { ProductKey } from '../content/types';
@@ -18,6 +19,7 @@ import { PRODUCT_KEYS } from '../content/types';
 import { platform } from '../platform';
 import type { Platform, TransferProgress } from '../platform/types';
 import { certificates } from '../settings';
+import { failureOf, tellFailure, type Failure } from '../shell/failures';
 
 
 /** The in-app window: the page scaled to fit, no address bar, the close button reading "Close". */
@@ -67,12 +69,12 @@ let downloads = 0;
 
 /**
  * Android: download into Pictures/<name> (replacing an earlier one) and open it as a PDF. Resolves
- * to whether the certificate arrived; never rejects.
+ * to undefined once the certificate arrived, or to what went wrong; never rejects.
  */
-async function downloadAndOpen(chosen: Platform, address: string, onProgress: (progress: TransferProgress) => void): Promise<boolean> {
+async function downloadAndOpen(chosen: Platform, address: string, onProgress: (progress: TransferProgress) => void): Promise<Failure | undefined> {
   const { fileSystem: files, fileTransfer, documents } = chosen;
   const name = certificateFileName(address);
-  if (!files || !fileTransfer || !name) return false;
+  if (!files || !fileTransfer || !name) return { outcome: 'refused' };
   const target = { area: 'external', path: `${PICTURES_FOLDER}/${name}` } as const;
   const partial = { area: 'external', path: `${PARTIAL_FOLDER}/${++downloads}-${name}` } as const;
   try {
@@ -80,20 +82,26 @@ async function downloadAndOpen(chosen: Platform, address: string, onProgress: (p
     await files.mkdir({ area: 'external', path: PARTIAL_FOLDER });
     await fileTransfer.download(address, partial, onProgress);
     await files.move('external', partial.path, target.path);
-  } catch {
+  } catch (error) {
     // A failed download ends here; the earlier certificate (if any) stays as it was.
     await files.remove(partial).catch(() => undefined);
-    return false;
+    return failureOf('certificate', error);
   }
   await documents?.open(target, 'application/pdf');
-  return true;
+  return undefined;
 }
 
 /**
  * A row's download: under way (with the share received, 0 to 1, once the length is known), or
  * failed; no entry when neither.
  */
-export type DownloadState = { state: 'downloading'; share?: number } | { state: 'failed' };
+export type DownloadState = { state: 'downloading'; share?: number } | { state: 'failed'; failure: Failure };
+
+/** What a row says of its failed download (the failure table's certificate row). */
+export function failedDownloadNote(failure: Failure, t: (key: string) => string): string {
+  const told = tellFailure('certificate', failure, { t });
+  return told.say === 'nothing' ? '' : told.message;
+}
 
 /** The share of a download received, 0 to 1; undefined while the whole length is not known. */
 export function shareReceived({ bytes, total }: TransferProgress): number | undefined {
@@ -115,9 +123,9 @@ export function createDownloadCtrl(chosen: Platform) {
       if (downloading[address]?.state === 'downloading') return;
       // One download of a row at a time (further taps are ignored above), so its progress is the row's.
       downloading[address] = { state: 'downloading' };
-      const settle = (arrived: boolean) => {
-        if (arrived) delete downloading[address];
-        else downloading[address] = { state: 'failed' };
+      const settle = (failure: Failure | undefined) => {
+        if (failure === undefined) delete downloading[address];
+        else downloading[address] = { state: 'failed', failure };
       };
       const progress = (received: TransferProgress) => {
         downloading[address] = { state: 'downloading', share: shareReceived(received) };

@@ -10,6 +10,8 @@ export function useGuaranteesCtrl() {
     productSlug: plan.productSlug,
     productdata: plan.productdata,
     styleName: plan.styleName,
+    unreadable: plan.unreadable,
+    retry: plan.retry,
     heading: computed(() => t('{{productdata.name}} guarantees:', { 'productdata.name': plan.productdata.value?.name ?? '' })),
     guarantees: computed(() => (plan.productdata.value?.guarantees.content ?? []).map((item) => item.text)),
     getQuote: () => plan.getQuote(),

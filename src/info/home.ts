@@ -2,8 +2,9 @@
  * HomeCtrl: the plan list. Every entry builds the screen afresh: it fixes the cache-busting
  * query, empties the enrollment record and puts its defaults, asks for the content refresh and
  * reads the product list of the current language (again at every language switch while shown).
+ * When no copy of the list can be read the screen says so, with "Try again".
  */
-import { computed, nextTick, shallowRef } from 'vue';
+import { computed, nextTick, ref, shallowRef } from 'vue';
 import { startRefresh } from '../content/refresh';
 import { productListSchema } from '../content/schemas';
 import { cacheBustingQuery, contentRead, createContentFollower, productListFile, recordLanguage } from '../content/store';
@@ -55,6 +56,8 @@ export function useHomeCtrl() {
   let built = 0;
   /** True once the refresh of this build has replaced the Malay list. */
   let malayListMoved = false;
+  /** True while no copy of the list of the language shown can be read: the screen says so. */
+  const unreadable = ref(false);
 
   function load(language: string | undefined): void {
     void follower.load([
@@ -63,13 +66,38 @@ export function useHomeCtrl() {
         productListSchema,
         (list) => {
           products.value = list;
+          unreadable.value = false;
           formData.language = recordLanguage(language);
           // Once the list shows, the screens it leads to are fetched in idle time.
           void nextTick(warmUp);
         },
         query,
+        () => {
+          products.value = undefined;
+          unreadable.value = true;
+        },
       ),
     ]);
+  }
+
+  /** The refresh of this build; the Malay list is read again once it has replaced it. */
+  function refresh(build: number): Promise<void> {
+    return startRefresh({
+      rereadMalayList: () => {
+        if (build !== built) return;
+        malayListMoved = true;
+        if (lang.value === 'ms') rereadMalayList(build);
+      },
+    });
+  }
+
+  /** "Try again" on the panel: the list read again now, and once more after a fresh refresh. */
+  function retry(): void {
+    const build = built;
+    load(lang.value);
+    void refresh(build).then(() => {
+      if (build === built && unreadable.value) load(lang.value);
+    });
   }
 
   /** Reads the Malay list again after the refresh replaced it; leaves `language` alone. */
@@ -79,7 +107,9 @@ export function useHomeCtrl() {
         productListFile('ms'),
         productListSchema,
         (list) => {
-          if (build === built && lang.value === 'ms') products.value = list;
+          if (build !== built || lang.value !== 'ms') return;
+          products.value = list;
+          unreadable.value = false;
         },
         query,
       ),
@@ -92,14 +122,9 @@ export function useHomeCtrl() {
       query = cacheBustingQuery(platform().isNative, Date.now());
       enrollmentSession.startOver();
       products.value = undefined;
+      unreadable.value = false;
       malayListMoved = false;
-      startRefresh({
-        rereadMalayList: () => {
-          if (build !== built) return;
-          malayListMoved = true;
-          if (lang.value === 'ms') rereadMalayList(build);
-        },
-      });
+      void refresh(build);
       load(lang.value);
     },
     follow(language) {
@@ -117,6 +142,8 @@ export function useHomeCtrl() {
     formData,
     products,
     rows: computed(() => planRows(products.value)),
+    unreadable,
+    retry,
     banner: computed(() => homeBanner(lang.value)),
     entry,
     top,

@@ -12,7 +12,7 @@ import { productListFile } from '../content/store';
 import type { ProductEntry } from '../content/types';
 import { enrollmentSession } from '../enrollment/session';
 import { firstStep } from '../enrollment/stepRoutes';
-import { go } from '../shell/root';
+import { go, lang } from '../shell/root';
 
 /** A picture of the icon folder named by the content; nothing for an empty name. */
 export function iconPath(name: string | undefined): string {
@@ -52,6 +52,10 @@ export function usePlanEntry() {
     productdata,
     /** The plan's style name: its display name in lower case (the product key). */
     styleName: computed(() => (productdata.value?.name ?? '').toLowerCase()),
+    /** True while no copy of the product list can be read. */
+    unreadable: plan.unreadable,
+    /** "Try again" on the screen's panel: the entry read again in the language shown. */
+    retry: () => void plan.load(lang.value),
     /** Reads the plan entry in `language`. */
     load: plan.load,
     cancel: plan.cancel,

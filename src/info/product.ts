@@ -54,6 +54,8 @@ export function useProductCtrl() {
     banner: computed(() => (name.value ? `/img/${encodeURIComponent(name.value.toLowerCase())}-banner.jpg` : '')),
     icon: computed(() => iconPath(productdata.value?.img)),
     styleName: plan.styleName,
+    unreadable: plan.unreadable,
+    retry: plan.retry,
     /** Key benefit texts, content markup. */
     keyBenefits: computed(() => (productdata.value?.benefits.content ?? []).map((item) => item.text)),
     enhance: () => go('app.benefits', { productSlug: productSlug.value }),

@@ -23,9 +23,11 @@ import { Share } from '@capacitor/share';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import { contentCopies } from '../content/copies';
+import { wholeContent } from '../content/schemas';
 import { checkServerBase } from '../settings-check';
 import { packagedContent } from './browser';
 import { nativeHttp } from './native-http';
+import { HttpError } from './http';
 import { createReadyNotice } from './ready';
 import type {
   ContentSource,
@@ -104,23 +106,19 @@ function createPluginFileSystem(readText: FileSystemPort['readText'] = readThrou
 }
 
 /**
- * Content copies in the app's private data directory (content/copies.ts), parsed as JSON. A file
- * of which the directory holds no copy yet (a first run before its refresh completed, offline
- * for instance) is read from the copy packaged with the app; once a refresh has brought a copy,
- * that one is read, whatever it holds.
+ * Content copies in the app's private data directory (content/copies.ts), parsed as JSON: the
+ * newest copy that is a whole file of its kind (content/schemas.ts). A file of which the
+ * directory holds no such copy (a first run before its refresh completed, offline for instance,
+ * or only copies an earlier version kept without checking them) is read from the copy packaged
+ * with the app.
  */
 export function createPrivateContent(files: FileSystemPort, packaged: ContentSource = packagedContent): ContentSource {
   const copies = contentCopies(files);
   return {
     async read(name, query = '') {
-      const text = await copies.read(name, query);
+      const text = await copies.read(name, query, (candidate) => wholeContent(name, candidate) !== undefined);
       if (text === null) return packaged.read(name);
-      if (text === undefined) return undefined;
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        return undefined;
-      }
+      return text === undefined ? undefined : wholeContent(name, text);
     },
   };
 }
@@ -196,6 +194,17 @@ function checkDownloadAddress(url: string): void {
   checkServerBase(url);
 }
 
+/**
+ * A failed transfer as an `HttpError`: the plugin names the answer's status (`httpStatus`, on the
+ * error or in its `data`) when an answer came; without one there was no answer.
+ */
+export function transferError(cause: unknown): HttpError {
+  const fields = (typeof cause === 'object' && cause !== null ? cause : {}) as { httpStatus?: unknown; data?: { httpStatus?: unknown } };
+  const status = fields.httpStatus ?? fields.data?.httpStatus;
+  if (typeof status === 'number' && status > 0) return new HttpError('status', `The server answered ${status}`, status, { cause });
+  return new HttpError('network', 'The file could not be downloaded', undefined, { cause });
+}
+
 type DownloadFile = (url: string, path: string, onProgress?: (progress: TransferProgress) => void) => Promise<void>;
 
 /**
@@ -212,6 +221,8 @@ const pluginDownload: DownloadFile = async (url, path, onProgress) => {
     : undefined;
   try {
     await FileTransfer.downloadFile({ url, path, progress: onProgress !== undefined });
+  } catch (cause) {
+    throw transferError(cause);
   } finally {
     await listening?.remove().catch(() => undefined);
   }

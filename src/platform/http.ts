@@ -32,12 +32,25 @@ export class HttpError extends Error {
   readonly failure: HttpFailure;
   /** The answer's status, when an answer came. */
   readonly status?: number;
+  /** The parsed body of a refusal (a status that is not 2xx), when it was JSON. */
+  readonly answer?: unknown;
 
-  constructor(failure: HttpFailure, message: string, status?: number, options?: { cause?: unknown }) {
+  constructor(failure: HttpFailure, message: string, status?: number, options?: { cause?: unknown; answer?: unknown }) {
     super(message, options);
     this.name = 'HttpError';
     this.failure = failure;
     this.status = status;
+    this.answer = options?.answer;
+  }
+}
+
+/** The body of an answer that is not 2xx, parsed when it is JSON (its member naming a refused field is read). */
+export function refusalAnswer(text: unknown): unknown {
+  if (typeof text !== 'string') return text ?? undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
   }
 }
 
@@ -88,9 +101,9 @@ async function fetchJson(url: string, body: unknown, signal: AbortSignal): Promi
     throw new HttpError('network', 'No answer from the server', undefined, { cause });
   }
   if (!isSuccess(response.status)) {
-    // Drain the body so that the connection is released; its content does not matter.
-    await response.arrayBuffer().catch(() => undefined);
-    throw new HttpError('status', `The server answered ${response.status}`, response.status);
+    // Read the body whole (which also releases the connection): a refusal may name its field.
+    const text = await response.text().catch(() => undefined);
+    throw new HttpError('status', `The server answered ${response.status}`, response.status, { answer: refusalAnswer(text) });
   }
   let text: string;
   try {

@@ -3,7 +3,7 @@
  * Capacitor adapter imports it, so that the browser's start-up code carries no native bridge.
  */
 import { CapacitorHttp } from '@capacitor/core';
-import { HttpError, JSON_HEADERS, isSuccess, parseJsonText, withTimeLimit, type HttpPort } from './http';
+import { HttpError, JSON_HEADERS, isSuccess, parseJsonText, refusalAnswer, withTimeLimit, type HttpPort } from './http';
 
 /**
  * Capacitor's native HTTP client. The request leaves from the phone's own networking, not from the
@@ -33,7 +33,7 @@ async function nativeJson(url: string, body: unknown, timeouts: { connectTimeout
     throw new HttpError('network', 'No answer from the server', undefined, { cause });
   }
   if (!isSuccess(response.status)) {
-    throw new HttpError('status', `The server answered ${response.status}`, response.status);
+    throw new HttpError('status', `The server answered ${response.status}`, response.status, { answer: refusalAnswer(response.data) });
   }
   const answer = response.data;
   if (typeof answer === 'string') return parseJsonText(answer, response.status);

@@ -14,7 +14,7 @@
 import { App } from '@capacitor/app';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { windowFeatures } from './browser';
-import { createCapacitorPlatform } from './capacitor';
+import { createCapacitorPlatform, transferError } from './capacitor';
 import type { FileLocation, Platform, TransferProgress } from './types';
 
 /** What the simulated phone did that a real one shows on its screen, for the browser tests to read. */
@@ -86,8 +86,14 @@ export function createSimulatedAndroid(): Platform {
     readText: (at) => readStored(at),
     // `path` is the web implementation's own full path ("/DATA/temp/…"), as getUri gives it.
     async downloadFile(url, path, onProgress) {
-      const answer = await fetch(url, { cache: 'no-store' });
-      if (!answer.ok) throw new Error(`The server answered ${answer.status}`);
+      let answer: Response;
+      try {
+        answer = await fetch(url, { cache: 'no-store' });
+      } catch (cause) {
+        throw transferError(cause);
+      }
+      // As the phone's plugin reports a refusal: with the answer's status.
+      if (!answer.ok) throw transferError({ httpStatus: answer.status });
       await Filesystem.writeFile({ path, data: onProgress ? await readCounting(answer, onProgress) : await answer.blob() });
     },
     async openFile(filePath, contentType) {

@@ -7,7 +7,8 @@
 import { alertController } from './alert-controller';
 import { holdTap } from './taps';
 
-export type AlertPort = (title: string, message: string) => void;
+/** Raises an alert; `closed` runs once the customer has closed it. */
+export type AlertPort = (title: string, message: string, closed?: () => void) => void;
 
 /** Shows one alert: resolves once it shows, with a promise of its closing; rejects when it cannot show. */
 export type PresentAlert = (title: string, message: string) => Promise<{ closed: Promise<unknown> }>;
@@ -22,11 +23,12 @@ const presentWithToolkit: PresentAlert = async (title, message) => {
  * Raises alerts one at a time, in the order given, through `present`. Each call resolves once its
  * alert shows (or could not be shown).
  */
-export function createAlertQueue(present: PresentAlert): (title: string, message: string) => Promise<void> {
+export function createAlertQueue(present: PresentAlert): (title: string, message: string, closed?: () => void) => Promise<void> {
   let last: Promise<unknown> = Promise.resolve();
-  return (title, message) => {
+  return (title, message, onClosed) => {
     const shown = last.then(() => present(title, message));
     last = shown.then(({ closed }) => closed).catch(() => undefined);
+    if (onClosed) void shown.then(({ closed }) => closed).then(() => onClosed(), () => undefined);
     return shown.then(
       () => undefined,
       () => undefined,
@@ -35,10 +37,10 @@ export function createAlertQueue(present: PresentAlert): (title: string, message
 }
 
 const queue = createAlertQueue(presentWithToolkit);
-let raise: AlertPort = (title, message) => void holdTap(queue(title, message));
+let raise: AlertPort = (title, message, closed) => void holdTap(queue(title, message, closed));
 
-export function showAlert(title: string, message: string): void {
-  raise(title, message);
+export function showAlert(title: string, message: string, closed?: () => void): void {
+  raise(title, message, closed);
 }
 
 /** Replaces how alerts are raised (tests only). */

@@ -6,6 +6,7 @@
  * marked texts on screen follow a language switch at once.
  */
 import { ref } from 'vue';
+import { escapeHtml } from './filters';
 import { normaliseKey } from './keys';
 
 /**
@@ -26,9 +27,7 @@ export function replaceCatalogueForTests(replacement: Record<string, string>): v
   table = replacement;
 }
 
-export function escapeHtml(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
-}
+export { escapeHtml };
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: '\u00a0' };
 

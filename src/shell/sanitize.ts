@@ -1,6 +1,8 @@
 /**
  * Markup from the content files is shown as inline formatting only: the few formatting elements
- * with their class survive; scripts, event attributes, links, styles and everything else do not.
+ * with the content's own classes survive; scripts, event attributes, links, styles, any other
+ * class and everything else do not. A line longer than MAX_CONTENT_LINE is not parsed at all
+ * (parsing a line of hundreds of kilobytes holds the screen for seconds): it shows as nothing.
  *
  * The markup is parsed into an inert document (one without a window: nothing in it runs or
  * loads) and shown markup is written anew from it: text escaped, and only the formatting
@@ -9,6 +11,15 @@
  */
 
 const FORMATTING = new Set(['span', 'strong', 'b', 'em', 'i', 'br', 'sup', 'sub']);
+
+/**
+ * The classes the content files use (theme.css styles them). Any other class could borrow the
+ * look of the app's own structure (a page, an overlay) and cover the screen.
+ */
+export const CONTENT_CLASSES: ReadonlySet<string> = new Set(['text-bold', 'text-brown', 'text-white']);
+
+/** The longest content line shown, in characters: the files' lines are a few hundred at most. */
+export const MAX_CONTENT_LINE = 4096;
 
 /** Elements whose content is not text for the reader either: it goes with them. */
 const DROPPED_WITH_CONTENT = new Set([
@@ -54,15 +65,15 @@ function written(node: Node): string {
       out += written(element);
       continue;
     }
-    const cls = element.getAttribute('class');
-    const open = cls === null ? `<${name}>` : `<${name} class="${escapedValue(cls)}">`;
+    const cls = Array.from(element.classList).filter((c) => CONTENT_CLASSES.has(c)).join(' ');
+    const open = cls === '' ? `<${name}>` : `<${name} class="${escapedValue(cls)}">`;
     out += name === 'br' ? open : `${open}${written(element)}</${name}>`;
   }
   return out;
 }
 
 export function sanitizeContent(markup: unknown): string {
-  if (typeof markup !== 'string') return '';
+  if (typeof markup !== 'string' || markup.length > MAX_CONTENT_LINE) return '';
   // Without a tag the text is shown as it stands: entities in it stay text.
   if (!markup.includes('<')) return markup;
   const body = new DOMParser().parseFromString(disarmed(markup), 'text/html').body as HTMLElement | null;

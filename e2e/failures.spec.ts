@@ -1,0 +1,106 @@
+/**
+ * What the customer reads when the order service refuses or fails, against a stand-in of each
+ * test's own whose content the test may change: an order refused because the applicant became a
+ * paying customer meanwhile (409), an order refused for a field (422: the prices changed on the
+ * server after the quote), and a policy check whose path the server does not have (404).
+ */
+import type { Page } from '@playwright/test';
+import { validOrder } from '../server/fixtures';
+import {
+  a11y,
+  expectAlert,
+  expectNoOverlay,
+  fillAddress,
+  fillDetails,
+  goOn,
+  LABELS,
+  nricOf,
+  placePaidOrder,
+  quoteToDetails,
+  retype,
+  switchTo,
+  tapBar,
+  typeInto,
+} from './enrol-steps';
+import { axe, test as base, expect, screen } from './fixtures';
+import { desktopDist, standIn, type StandIn } from './stand-in';
+
+const test = base.extend<{ stand: StandIn }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
+  stand: async ({}, use) => {
+    const stand = await standIn(desktopDist);
+    await use(stand);
+    await stand.stop();
+  },
+  baseURL: async ({ stand }, use) => use(stand.url),
+});
+// The refusals the tests provoke show as console errors; they are these tests' premise.
+test.use({ provokedErrors: /Failed to load resource: the server responded with a status of (404|409|422)/ });
+
+const SERVER_FAILED = {
+  en: 'Our server could not handle your request just now. Please try again in a moment.',
+  ms: 'Pelayan kami tidak dapat mengendalikan permintaan anda buat masa ini. Sila cuba lagi sebentar lagi.',
+};
+
+/** Lumora for the applicant alone, from home to the ticked terms, ready to submit. */
+async function toSubmit(page: Page, nric: string): Promise<void> {
+  await quoteToDetails(page, 'Lumora', 'Just Myself');
+  await fillDetails(page, { name: 'Aisyah Binti Rahman', email: 'aisyah@example.com', nric, gender: 'female', mobile: '0123456789', occupation: 'Nurse' });
+  await goOn(page, 'Fill in your address details >', 'Your address details');
+  await fillAddress(page, 'Address', { line1: '3 Jalan Kenanga', city: 'Ipoh', state: 'Perak', postcode: '30000' });
+  await goOn(page, 'Agent details and confirmation >', 'Agent details and confirmation');
+  await screen(page).getByRole('checkbox').click();
+}
+
+test('an order refused because the applicant became a paying customer meanwhile says so with the plan and the hotline', async ({ page, request }, info) => {
+  test.setTimeout(90_000);
+  const nric = nricOf(33, 'female', info.workerIndex);
+  await toSubmit(page, nric);
+  // Paid from elsewhere while this customer was filling in the form.
+  await placePaidOrder(request, validOrder({ plan: 'lumora', nric }));
+  await tapBar(page, 'Submit >');
+  await expectAlert(
+    page,
+    'Sorry',
+    'Dear customer, from our records, you are an existing Lumora customer. Please contact our hotline 1300 57 4466 for any enquiries.',
+  );
+  await expectNoOverlay(page);
+  await expect(page).toHaveURL(/\/enrollment\/lumora\/step9$/);
+  await a11y(page);
+});
+
+test('an order refused for a field says which in the customer’s words and, once the alert is closed, shows the screen holding it', async ({
+  page,
+  stand,
+}, info) => {
+  test.setTimeout(90_000);
+  await toSubmit(page, nricOf(34, 'female', info.workerIndex));
+  // The operator changed the prices after this quote was made: the server prices the order anew and refuses its amounts.
+  const plans = JSON.parse(Buffer.from(stand.served('data.json'), 'base64').toString('utf8')) as Record<string, { prices: Record<string, string> }>;
+  for (const [key, price] of Object.entries(plans.lumora.prices)) plans.lumora.prices[key] = price === '' ? '' : (Number(price) + 1).toFixed(2);
+  stand.serve('data.json', JSON.stringify(plans));
+
+  await tapBar(page, 'Submit >');
+  const alert = page.getByRole('alertdialog');
+  await expect(alert.locator('.alert-message')).toHaveText('We could not accept the plan you chose. Please check it and correct it, then submit again.');
+  await axe(page);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/enrollment\/lumora\/step5$/);
+  await expect(screen(page).getByText('My Takaful Lumora Plan', { exact: true })).toBeVisible();
+  await a11y(page);
+  expect(stand.app.orderStore.countOrders()).toBe(0);
+});
+
+test('a policy check whose path the server lacks is our server failing, in both languages, not the customer’s number', async ({ page }, info) => {
+  await page.route('**/nuzportal/api/policycheck', (route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }));
+  await quoteToDetails(page, 'Lumora', 'Just Myself');
+  const nric = nricOf(35, 'female', info.workerIndex);
+  await typeInto(page, LABELS.en.nric, nric);
+  await expectAlert(page, 'Sorry', SERVER_FAILED.en);
+  await expectNoOverlay(page);
+  await a11y(page);
+
+  await switchTo(page, 'BM');
+  await retype(page, LABELS.ms.nric, nricOf(36, 'female', info.workerIndex));
+  await expectAlert(page, 'Minta maaf', SERVER_FAILED.ms);
+});

@@ -76,9 +76,12 @@ test('an order refused for a field says which in the customer’s words and, onc
   test.setTimeout(90_000);
   await toSubmit(page, nricOf(34, 'female', info.workerIndex));
   // The operator changed the prices after this quote was made: the server prices the order anew and refuses its amounts.
-  const plans = JSON.parse(Buffer.from(stand.served('data.json'), 'base64').toString('utf8')) as Record<string, { prices: Record<string, string> }>;
-  for (const [key, price] of Object.entries(plans.lumora.prices)) plans.lumora.prices[key] = price === '' ? '' : (Number(price) + 1).toFixed(2);
-  stand.serve('data.json', JSON.stringify(plans));
+  // Both languages' files change alike: the server sells one price whatever the language.
+  for (const file of ['data.json', 'data-bm.json']) {
+    const plans = JSON.parse(Buffer.from(stand.served(file), 'base64').toString('utf8')) as Record<string, { prices: Record<string, string> }>;
+    for (const [key, price] of Object.entries(plans.lumora.prices)) plans.lumora.prices[key] = price === '' ? '' : (Number(price) + 1).toFixed(2);
+    stand.serve(file, JSON.stringify(plans));
+  }
 
   await tapBar(page, 'Submit >');
   const alert = page.getByRole('alertdialog');
@@ -88,7 +91,7 @@ test('an order refused for a field says which in the customer’s words and, onc
   await expect(page).toHaveURL(/\/enrollment\/lumora\/step5$/);
   await expect(screen(page).getByText('My Takaful Lumora Plan', { exact: true })).toBeVisible();
   await a11y(page);
-  expect(stand.app.orderStore.countOrders()).toBe(0);
+  expect(await stand.app.orderStore.countOrders()).toBe(0);
 });
 
 test('a policy check whose path the server lacks is our server failing, in both languages, not the customer’s number', async ({ page }, info) => {

@@ -18,7 +18,7 @@ export async function standIn(distDir = simulatedDist) {
   }
   const contentDir = mkdtempSync(join(tmpdir(), 'nuzora-content-'));
   cpSync(CONTENT, contentDir, { recursive: true });
-  const server = await buildServer({ dbFile: ':memory:', contentDir, distDir, logger: false });
+  const server = await buildServer({ dbFile: ':memory:', contentDir, distDir, logger: false, rateLimitPerMinute: 0 });
   const url = await server.listen({ port: 0, host: '127.0.0.1' });
   let open = true;
   return {

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { po } from 'gettext-parser';
+import { compile } from '../scripts/catalogue';
 import { a11y, settled } from './enrol-steps';
 import { expect, screen, test } from './fixtures';
 
@@ -94,14 +94,12 @@ test('home to the personal details with the keyboard alone, focus on each headin
 
 /** Plain-text English catalogue texts that have a Malay text of their own. */
 function englishOnly(): Set<string> {
-  const catalogue = po.parse(readFileSync(join(import.meta.dirname, '../languages/ms.po')));
+  const table = compile(readFileSync(join(import.meta.dirname, '../languages/ms.po'), 'utf8'));
   const plain = (text: string) => text.replace(/<[^>]*>/g, '').replace(/&gt;/g, '>').replace(/&lt;/g, '<').replace(/&amp;/g, '&').trim();
   const texts = new Set<string>();
-  for (const context of Object.values(catalogue.translations)) {
-    for (const entry of Object.values(context)) {
-      const english = plain(entry.msgid);
-      if (english && entry.msgstr[0] && plain(entry.msgstr[0]) !== english) texts.add(english);
-    }
+  for (const [key, malay] of Object.entries(table)) {
+    const english = plain(key);
+    if (english && plain(malay) !== english) texts.add(english);
   }
   return texts;
 }

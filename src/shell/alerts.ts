@@ -14,9 +14,15 @@ export type AlertPort = (title: string, message: string, closed?: () => void) =>
 export type PresentAlert = (title: string, message: string) => Promise<{ closed: Promise<unknown> }>;
 
 const presentWithToolkit: PresentAlert = async (title, message) => {
+  // The alert takes focus while it is up; once closed, focus goes back to the control that raised it.
+  const raisedBy = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
   const alert = await alertController.create({ header: title, message, buttons: ['OK'], cssClass: 'nz-alert' });
   await alert.present();
-  return { closed: alert.onDidDismiss() };
+  const closed = alert.onDidDismiss().then((result) => {
+    if (raisedBy?.isConnected && document.activeElement !== raisedBy) raisedBy.focus({ preventScroll: true });
+    return result;
+  });
+  return { closed };
 };
 
 /**

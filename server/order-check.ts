@@ -9,8 +9,9 @@
  */
 import type { PlanEntry } from '../src/content/types';
 import { malaysianDay } from '../src/enrollment/calendar';
-import { applyTamarelPreset, type FormData } from '../src/enrollment/record';
-import { grandTotal, priceNumber, reprice, selectBenefit } from '../src/enrollment/pricing';
+import { givenCoverType } from '../src/content/plans';
+import type { FormData } from '../src/enrollment/record';
+import { grandTotal, priceNumber, priceOf } from '../src/enrollment/pricing';
 import { orderRefusals, type StepContext } from '../src/enrollment/steps';
 import { sourceText } from '../src/enrollment/verdict';
 import type { SubmittedOrder } from '../src/orders/schema';
@@ -23,35 +24,18 @@ function refuse(message: string): never {
   throw new Refused(message);
 }
 
-/**
- * The prices the app computes for this plan, cover type, benefit level and add-on package, with
- * the same steps as the wizard: Tamarel's level price over its preset, the others' core price
- * plus the package price.
- */
-function priceOf(order: Pick<SubmittedOrder, 'plan' | 'coverage' | 'benefit' | 'addons'>, entry: PlanEntry): FormData {
-  const priced: FormData = { coverage: order.coverage, benefit: order.benefit, addons: order.addons };
-  if (order.plan === 'tamarel') {
-    applyTamarelPreset(priced);
-    selectBenefit(priced, entry, order.benefit);
-  } else {
-    reprice(priced, entry);
-  }
-  return priced;
-}
-
 function checkPrices(order: SubmittedOrder, entry: PlanEntry): number {
-  if (order.plan === 'tamarel' && order.coverage !== '3') refuse('order.coverage must be "3" for tamarel');
-  const priced = priceOf(order, entry);
-  if (priced.basePrice === undefined || priced.basePrice === '') refuse('order.benefit is not sold with this cover type');
-  if (order.plan !== 'tamarel' && String(order.addons) !== '0' && priced.addonPrice === '') {
-    refuse('order.addons is not sold with this cover type and benefit level');
+  const given = givenCoverType(order.plan);
+  if (given !== undefined && order.coverage !== given) refuse(`order.coverage must be "${given}" for ${order.plan}`);
+  const pricing = priceOf(entry, order);
+  if ('unsold' in pricing) {
+    refuse(pricing.unsold === 'addons' ? 'order.addons is not sold with this cover type and benefit level' : 'order.benefit is not sold with this cover type');
   }
-  if (priceNumber(order.basePrice) !== priceNumber(priced.basePrice)) refuse('order.basePrice is not the price of this cover type and benefit level');
-  if (priceNumber(order.addonPrice) !== priceNumber(priced.addonPrice)) refuse('order.addonPrice is not the price of this add-on package');
-  const subTotal = priceNumber(priced.subTotal);
-  if (!(subTotal > 0)) refuse('order.benefit is not sold with this cover type');
-  if (priceNumber(order.subTotal) !== subTotal) refuse('order.subTotal is not the sum of basePrice and addonPrice');
-  return subTotal;
+  const { price } = pricing;
+  if (priceNumber(order.basePrice) !== priceNumber(price.basePrice)) refuse('order.basePrice is not the price of this cover type and benefit level');
+  if (priceNumber(order.addonPrice) !== priceNumber(price.addonPrice)) refuse('order.addonPrice is not the price of this add-on package');
+  if (priceNumber(order.subTotal) !== price.subTotal) refuse('order.subTotal is not the sum of basePrice and addonPrice');
+  return price.subTotal;
 }
 
 /**

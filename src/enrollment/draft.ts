@@ -13,10 +13,10 @@
  */
 import * as v from 'valibot';
 import { BENEFIT_KEYS, COVER_TYPES, PRODUCT_KEYS, type PlanEntry } from '../content/types';
-import { applyTamarelPreset, isEmpty, type FormData } from './record';
-import { reprice, selectBenefit } from './pricing';
+import { choosesCoverType } from '../content/plans';
+import { isEmpty, type FormData } from './record';
+import { priceOf } from './pricing';
 import { isStepName, type StepName } from './stepRoutes';
-import { choosesCoverType, planTraits } from '../content/plans';
 
 export const DRAFT_KEY = 'enrollment-draft';
 /** The shape of the draft and of its record; a draft of another shape is not read. */
@@ -169,20 +169,9 @@ export function readStoredDraft(stored: string | null, now: number, knownAddress
 export function repriceDraft(record: FormData, entry: PlanEntry | undefined): boolean {
   if (!entry) return false;
   if (record.coverage === undefined) return true;
-  const priced: FormData = { coverage: record.coverage, benefit: record.benefit, addons: record.addons };
-  const traits = planTraits(record.plan);
-  if (traits.presetQuote) {
-    applyTamarelPreset(priced);
-    selectBenefit(priced, entry, record.benefit ?? 'basic');
-  } else {
-    reprice(priced, entry);
-  }
-  if (isEmpty(priced.basePrice)) return false;
-  if (traits.sellsAddons && String(record.addons) !== '0' && priced.addonPrice === '') return false;
-  if (!(Number(priced.subTotal) > 0)) return false;
-  record.basePrice = priced.basePrice;
-  record.addonPrice = priced.addonPrice;
-  record.subTotal = priced.subTotal;
+  const pricing = priceOf(entry, { plan: record.plan, coverage: record.coverage, benefit: record.benefit ?? 'basic', addons: record.addons });
+  if ('unsold' in pricing) return false;
+  Object.assign(record, pricing.price);
   return true;
 }
 

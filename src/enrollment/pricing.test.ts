@@ -7,6 +7,7 @@ import {
   formatAmount,
   grandTotal,
   gst,
+  priceOf,
   repriceIfPending,
   selectBenefit,
   selectCoverType,
@@ -217,5 +218,32 @@ describe('choices made before the plan entry has loaded', () => {
     resetRecord(rec);
     expect(repriceIfPending(rec, PLANS.lumora)).toBe(false);
     expect(Object.keys(rec)).toHaveLength(9);
+  });
+});
+
+describe('the price of a quote as a value of its choice', () => {
+  it.each`
+    plan         | coverage | benefit           | addons | priced
+    ${'lumora'}  | ${'1'}   | ${'premier_plus'} | ${'2'} | ${{ price: { basePrice: '97.50', addonPrice: '48.75', subTotal: 146.25 } }}
+    ${'lumora'}  | ${'0'}   | ${'basic'}        | ${4}   | ${{ price: { basePrice: '29.00', addonPrice: '29.00', subTotal: 58 } }}
+    ${'lumora'}  | ${'1'}   | ${'basic'}        | ${'0'} | ${{ price: { basePrice: '19.50', addonPrice: 0, subTotal: 19.5 } }}
+    ${'tamarel'} | ${'3'}   | ${'supreme'}      | ${4}   | ${{ price: { basePrice: '20.00', addonPrice: '0', subTotal: 20 } }}
+    ${'tamarel'} | ${'3'}   | ${'premier'}      | ${4}   | ${{ unsold: 'benefit' }}
+    ${'verdane'} | ${'0'}   | ${'basic'}        | ${'4'} | ${{ unsold: 'benefit' }}
+    ${'verdane'} | ${'1'}   | ${'basic'}        | ${'2'} | ${{ price: { basePrice: '19.50', addonPrice: 0, subTotal: 19.5 } }}
+    ${'brisola'} | ${'2'}   | ${'supreme'}      | ${'2'} | ${{ price: { basePrice: '44.70', addonPrice: '22.35', subTotal: 22.35 + 44.7 } }}
+  `('$plan, cover type $coverage, $benefit, package $addons', ({ plan: key, coverage, benefit, addons, priced }) => {
+    expect(priceOf(PLANS[key], { plan: key, coverage, benefit, addons })).toEqual(priced);
+  });
+
+  it('is what the wizard stores after the same choices', () => {
+    const rec = createRecord();
+    startEnrollment(rec, 'brisola');
+    selectCoverType(rec, PLANS.brisola, '2');
+    benefitSettled(rec, PLANS.brisola, 2);
+    setAddOns(rec, PLANS.brisola, '2');
+    rec.addons = '2';
+    const priced = priceOf(PLANS.brisola, rec);
+    expect('price' in priced && priced.price).toEqual({ basePrice: rec.basePrice, addonPrice: rec.addonPrice, subTotal: rec.subTotal });
   });
 });

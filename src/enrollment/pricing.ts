@@ -11,6 +11,7 @@
  * there, and a choice is never priced against a missing table.
  */
 import { BENEFIT_KEYS, type BenefitKey, type CoverType, type PlanEntry } from '../content/types';
+import { planTraits } from '../content/plans';
 import { pendingWork, type FormData, type PendingPrice } from './record';
 
 /** `coverage` "_" `benefit`, e.g. "1_premier". */
@@ -113,6 +114,40 @@ export function repriceIfPending(rec: FormData, entry: PlanEntry | undefined): b
   delete work.price;
   runPricing(rec, entry, waited);
   return true;
+}
+
+/** What a quote is priced from: the plan, who is covered, the benefit level and the add-on package. */
+export interface QuoteChoice {
+  plan: unknown;
+  coverage: unknown;
+  benefit: unknown;
+  addons: unknown;
+}
+
+/** A priced quote, as the order carries it. */
+export interface QuotePrice {
+  basePrice: string;
+  addonPrice: string | number;
+  subTotal: number;
+}
+
+/** A priced quote, or the choice the plan data does not sell: the level for the cover type, or the package. */
+export type Pricing = { price: QuotePrice } | { unsold: 'benefit' | 'addons' };
+
+/**
+ * The price of a quote from the plan entry, as the wizard's steps arrive at it: for a plan with a
+ * preset quote the level's core price with no add-ons, for the others the core price plus the
+ * package price. A pure value of the choice, for the order service and for a draft priced again.
+ */
+export function priceOf(entry: PlanEntry, choice: QuoteChoice): Pricing {
+  const traits = planTraits(choice.plan);
+  const basePrice = tablePrice(entry, corePriceKey(choice.coverage, choice.benefit));
+  if (basePrice === undefined || basePrice === '') return { unsold: 'benefit' };
+  const addonPrice = traits.presetQuote ? '0' : (tablePrice(entry, packagePriceKey(choice.coverage, choice.addons, choice.benefit)) ?? 0);
+  if (traits.sellsAddons && String(choice.addons) !== '0' && addonPrice === '') return { unsold: 'addons' };
+  const subTotal = traits.presetQuote ? priceNumber(basePrice) : priceNumber(addonPrice) + priceNumber(basePrice);
+  if (!(subTotal > 0)) return { unsold: 'benefit' };
+  return { price: { basePrice, addonPrice, subTotal } };
 }
 
 export function selectCoverType(rec: FormData, entry: PlanEntry | undefined, type: CoverType): void {

@@ -5,7 +5,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { PRODUCT_KEYS } from '../src/content/types';
-import { certificateFileName, certificatePdf } from '../server/certificate-pdf';
+import { certificateFileName } from '../src/serverPaths';
+import { certificatePdf } from './certificate-pdf';
 
 const outDir = fileURLToPath(new URL('../server/certificates/', import.meta.url));
 mkdirSync(outDir, { recursive: true });

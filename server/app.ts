@@ -10,9 +10,8 @@ import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
-import { isProductKey, type ProductKey } from '../src/content/types';
-import { CERTIFICATE_PREFIX, CONTENT_PREFIX, ORDER_PATH } from '../src/serverPaths';
-import { certificateFileName, PLAN_NAMES } from './certificate-pdf';
+import { PRODUCT_KEYS } from '../src/content/types';
+import { CERTIFICATE_PREFIX, certificateFileName, CONTENT_PREFIX, ORDER_PATH } from '../src/serverPaths';
 import { duplicateKeyPath } from './json-body';
 import { orderService } from './order-service';
 import { PLAN_DATA_FILES, planData, type PlanDataLanguage } from './plan-data';
@@ -256,7 +255,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return sendFileOf(reply, join(contentDir, file), 'application/json');
   });
 
-  for (const plan of Object.keys(PLAN_NAMES).filter(isProductKey) as ProductKey[]) {
+  for (const plan of PRODUCT_KEYS) {
     const name = certificateFileName(plan);
     app.get(CERTIFICATE_PREFIX + name, (_req, reply) => {
       reply.header('Content-Disposition', `inline; filename="${name}"`);

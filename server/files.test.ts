@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PRODUCT_KEYS } from '../src/content/types';
-import { certificatePdf, PLAN_NAMES } from './certificate-pdf';
+import { certificatePdf } from '../scripts/certificate-pdf';
+import { PLAN_NAMES } from '../src/content/plans';
 import { CONTENT_BODIES, contentDir, removeTempDirs, tempDir, testServer } from './test-support';
 
 afterAll(removeTempDirs);

@@ -20,3 +20,8 @@ export const CONTENT_PREFIX = '/wp-content/plugins/nuzora-enrollment/';
 
 /** The folder of the master certificates on the operator's server. */
 export const CERTIFICATE_PREFIX = '/wp-content/uploads/nuzora/';
+
+/** The file name of a plan's master certificate in that folder. */
+export function certificateFileName(plan: string): string {
+  return `${plan}-master-certificate.pdf`;
+}

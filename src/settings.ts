@@ -4,7 +4,7 @@
  * which serves the app and the operator's paths from one origin.
  */
 import type { ProductKey } from './content/types';
-import { CERTIFICATE_PREFIX } from './serverPaths';
+import { CERTIFICATE_PREFIX, certificateFileName } from './serverPaths';
 import { checkServerBase } from './settings-check';
 
 const env = import.meta.env;
@@ -17,7 +17,7 @@ function defaultBase(): string {
 /** The operator's server: order service, payment page, content files and certificates live under it. */
 export const serverBase: string = env.VITE_SERVER_BASE ? checkServerBase(env.VITE_SERVER_BASE) : defaultBase();
 
-const certificateDefault = (key: ProductKey) => `${serverBase}${CERTIFICATE_PREFIX}${key}-master-certificate.pdf`;
+const certificateDefault = (key: ProductKey) => `${serverBase}${CERTIFICATE_PREFIX}${certificateFileName(key)}`;
 
 /** The master certificate documents, one per plan. */
 export const certificates: Record<ProductKey, string> = {

@@ -118,10 +118,10 @@ export function repriceIfPending(rec: FormData, entry: PlanEntry | undefined): b
 
 /** What a quote is priced from: the plan, who is covered, the benefit level and the add-on package. */
 export interface QuoteChoice {
-  plan: unknown;
-  coverage: unknown;
-  benefit: unknown;
-  addons: unknown;
+  plan?: unknown;
+  coverage?: unknown;
+  benefit?: unknown;
+  addons?: unknown;
 }
 
 /** A priced quote, as the order carries it. */

@@ -32,7 +32,7 @@ export const STATES = [
   'WP Putrajaya',
 ] as const;
 
-const PLANS_TEXT = 'one of lumora, verdane, brisola, tamarel';
+const PLANS_TEXT = `one of ${PRODUCT_KEYS.join(', ')}`;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const FILLED = /\S/;
 const AMOUNT = /^\d+(\.\d+)?$/;

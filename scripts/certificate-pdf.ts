@@ -3,14 +3,8 @@
  * a cross-reference table of exact byte offsets, in the standard Helvetica fonts (no embedding).
  * The output is the same bytes on every run, so the generated files can be committed.
  */
+import { PLAN_NAMES } from '../src/content/plans';
 import type { ProductKey } from '../src/content/types';
-
-export const PLAN_NAMES: Record<ProductKey, string> = {
-  lumora: 'Lumora',
-  verdane: 'Verdane',
-  brisola: 'Brisola',
-  tamarel: 'Tamarel',
-};
 
 const COVER: Record<ProductKey, string> = {
   lumora: 'Family accident cover for participants aged 18 to 70.',
@@ -18,10 +12,6 @@ const COVER: Record<ProductKey, string> = {
   brisola: 'Hospital income after an accident, for participants aged 18 to 60.',
   tamarel: 'Personal accident and home contents cover during holiday periods, ages 18 to 60.',
 };
-
-export function certificateFileName(plan: ProductKey): string {
-  return `${plan}-master-certificate.pdf`;
-}
 
 /** A PDF literal string: ASCII only, with the three special characters escaped. */
 function pdfString(value: string): string {

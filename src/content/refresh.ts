@@ -5,7 +5,7 @@
  * Once the platform is ready, the six downloads start in the order of DOWNLOADS, none waiting for
  * another, each into the refresh's own temporary folder; each completed download is moved in as
  * the copy in use of its file (content/copies.ts says how a reader always finds a whole copy).
- * A failed download skips its move; a failed download or move is ignored: no message, no retry,
+ * Each copy moved in replaces the one the screens hold in memory (content/held.ts). A failed download skips its move; a failed download or move is ignored: no message, no retry,
  * and the earlier copy stays in use. Bodies are stored as they came: nothing is parsed here.
  *
  * Refreshes of successive home visits may overlap. They are kept apart by a temporary folder per
@@ -19,6 +19,7 @@ import type { FileSystemPort, FileTransferPort } from '../platform/types';
 import { CONTENT_PREFIX } from '../serverPaths';
 import { serverBase } from '../settings';
 import { contentCopies } from './copies';
+import { contentStored } from './held';
 
 export interface RefreshOptions {
   /** Re-reads the Malay product list of the home screen that started the refresh. */
@@ -86,6 +87,8 @@ export async function runRefresh(deps: RefreshDeps, options: RefreshOptions): Pr
         } catch {
           return;
         }
+        // The screens' memory of the file takes the copy now in use.
+        contentStored(file);
         if (file === MALAY_LIST) {
           try {
             options.rereadMalayList();

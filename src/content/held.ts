@@ -11,8 +11,11 @@
 import type { ContentSource } from '../platform/types';
 
 export interface HeldContent extends ContentSource {
-  /** Starts reading `name` when it is neither held nor being read (ahead of a screen that needs it). */
-  prefetch(name: string): void;
+  /**
+   * Starts reading `name` when it is neither held nor being read (ahead of a screen that needs it);
+   * settles when a copy is held or the read has ended.
+   */
+  prefetch(name: string): Promise<void>;
   /** A new copy of `name` has been stored: reads from now on take it, and it replaces the held one. */
   stored(name: string): void;
   /** Whether a copy of `name` is held. */
@@ -36,6 +39,12 @@ const layers = new Set<HeldContent>();
 /** Tells every content memory that the refresh stored a new copy of `name`. */
 export function contentStored(name: string): void {
   for (const layer of layers) layer.stored(name);
+}
+
+/** Reads `name` ahead of a screen: through the memory where the source has one, else a plain read. */
+export async function prefetchContent(source: ContentSource, name: string): Promise<void> {
+  if ('prefetch' in source && typeof source.prefetch === 'function') await (source as HeldContent).prefetch(name);
+  else await source.read(name);
 }
 
 export function holdContent(source: ContentSource): HeldContent {
@@ -87,9 +96,10 @@ export function holdContent(source: ContentSource): HeldContent {
       }
       return readSource(slot, name, query, true);
     },
-    prefetch(name) {
+    async prefetch(name) {
       const slot = slotOf(name);
-      if (!slot.held && !slot.reading) void readSource(slot, name, undefined, true);
+      if (slot.held) return;
+      await (slot.reading ?? readSource(slot, name, undefined, true));
     },
     stored(name) {
       const slot = slotOf(name);

@@ -345,8 +345,8 @@ async function measure(browser: Browser, url: string, target: { selector: string
 
 interface Target {
   selector: string;
-  /** A picture: shown once it is loaded. */
-  picture?: boolean;
+  /** What makes it shown: a text with something in it (the default), a picture loaded, or a drawn box. */
+  kind?: 'text' | 'picture' | 'box';
 }
 
 /**
@@ -362,7 +362,7 @@ function armTap(targets: Record<string, Target>): string {
       if (el.closest('.ion-page-hidden, .ion-page-invisible')) return false;
       const box = el.getBoundingClientRect();
       if (!(box.width > 0 && box.height > 0) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-      return target.picture ? el.complete && el.naturalWidth > 0 : (el.textContent || '').trim() !== '';
+      return target.kind === 'box' || (target.kind === 'picture' ? el.complete && el.naturalWidth > 0 : (el.textContent || '').trim() !== '');
     });
     const check = () => {
       const now = performance.now();
@@ -410,8 +410,8 @@ interface TapRun {
 
 const HOME_ROWS = '.nz-plan-row';
 const TITLE: Target = { selector: 'h1.nz-product-title' };
-const BANNER: Target = { selector: 'img.nz-product-picture', picture: true };
-const TILES: Target = { selector: '.nz-cover-tiles button' };
+const BANNER: Target = { selector: 'img.nz-product-picture', kind: 'picture' };
+const TILES: Target = { selector: '.nz-cover-tiles button', kind: 'box' };
 const PRICE: Target = { selector: '.nz-price-amount' };
 
 /**

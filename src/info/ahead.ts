@@ -53,6 +53,9 @@ export function startAhead(router: Router, to: RouteLocationRaw, withCode = fals
   const slug = target.params.productSlug;
   if (name === 'app.single' && typeof slug === 'string' && !platform().isNative) preloadBanner(slug);
   if (!withCode) return;
+  // The toolkit fetches its page transition only once the screen is there: asked for beside the
+  // screen's code, it no longer costs a round trip of its own after it.
+  void import('../shell/transitions').catch(() => undefined);
   for (const record of target.matched) {
     const screen = record.components?.default;
     // A lazy screen is a function returning its module; the router calls the same one and the

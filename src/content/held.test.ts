@@ -79,6 +79,22 @@ describe('content held in memory', () => {
     expect(await held.read('product_list_bm.json')).toEqual({ v: 'stored' });
   });
 
+  it('a stored copy that cannot be read leaves nothing held, until a readable one is stored', async () => {
+    const { source, reads } = pendingSource();
+    const held = holdContent(source);
+    const first = held.read('product_list_bm.json');
+    reads[0].settle({ v: 1 });
+    await first;
+    held.stored('product_list_bm.json');
+    const after = held.read('product_list_bm.json');
+    reads[1].settle(undefined);
+    expect(await after).toBeUndefined();
+    expect(held.holds('product_list_bm.json')).toBe(false);
+    const again = held.read('product_list_bm.json');
+    reads[2].settle({ v: 2 });
+    expect(await again).toEqual({ v: 2 });
+  });
+
   it('a prefetch reads only what is neither held nor being read', async () => {
     const { source, reads } = pendingSource();
     const held = holdContent(source);

@@ -6,7 +6,8 @@
  * the same time share one read of the source.
  *
  * When the content refresh has stored a new copy of a file it says so (`contentStored`): the held
- * copy is replaced by the stored one, and reads from that moment on wait for it.
+ * copy is replaced by the stored one (by nothing, when the stored one cannot be read), and reads
+ * from that moment on wait for it.
  */
 import type { ContentSource } from '../platform/types';
 
@@ -58,18 +59,23 @@ export function holdContent(source: ContentSource): HeldContent {
     return slot;
   };
 
-  /** One read of the source; what it brings becomes the held copy unless a newer copy was stored meanwhile. */
-  function readSource(slot: Slot, name: string, query: string | undefined, awaited: boolean): Promise<unknown> {
+  /**
+   * One read of the source; what it brings becomes the held copy unless a newer copy was stored
+   * meanwhile. A read of a stored copy that gives nothing leaves nothing held (the stored copy is
+   * the file now, whatever it holds); any other read that gives nothing (no network) keeps the
+   * copy held.
+   */
+  function readSource(slot: Slot, name: string, query: string | undefined, mode: 'first' | 'again' | 'stored'): Promise<unknown> {
     const version = slot.version;
     const reading = source
       .read(name, query)
       .catch(() => undefined)
       .then((document) => {
-        if (document !== undefined && version === slot.version) {
+        if (version !== slot.version) return;
+        if (document !== undefined || mode === 'stored') {
           slot.document = document;
-          slot.held = true;
+          slot.held = document !== undefined;
         }
-        return document;
       })
       .finally(() => {
         if (slot.reading === reading) {
@@ -78,33 +84,38 @@ export function holdContent(source: ContentSource): HeldContent {
         }
       });
     slot.reading = reading;
-    slot.awaited = awaited;
+    slot.awaited = mode !== 'again';
     return reading;
+  }
+
+  /** What readers get once the reads they wait for have ended. */
+  async function settled(slot: Slot): Promise<unknown> {
+    while (slot.reading && slot.awaited) await slot.reading;
+    return slot.held ? slot.document : undefined;
   }
 
   const layer: HeldContent = {
     async read(name, query) {
       const slot = slotOf(name);
-      if (slot.reading && slot.awaited) {
-        const document = await slot.reading;
-        return document !== undefined ? document : slot.held ? slot.document : undefined;
-      }
+      if (slot.reading && slot.awaited) return settled(slot);
       if (slot.held) {
         // Asked again in the background (once at a time): the next visit gets what it brings.
-        if (!slot.reading) void readSource(slot, name, query, false);
+        if (!slot.reading) void readSource(slot, name, query, 'again');
         return slot.document;
       }
-      return readSource(slot, name, query, true);
+      void readSource(slot, name, query, 'first');
+      return settled(slot);
     },
     async prefetch(name) {
       const slot = slotOf(name);
       if (slot.held) return;
-      await (slot.reading ?? readSource(slot, name, undefined, true));
+      if (!slot.reading) void readSource(slot, name, undefined, 'first');
+      await settled(slot);
     },
     stored(name) {
       const slot = slotOf(name);
       slot.version++;
-      void readSource(slot, name, undefined, true);
+      void readSource(slot, name, undefined, 'stored');
     },
     holds: (name) => slots.get(name)?.held === true,
   };

@@ -17,6 +17,7 @@ import { PRODUCT_KEYS } from '../content/types';
 import { platform } from '../platform';
 import type { Platform, TransferProgress } from '../platform/types';
 import { certificates } from '../settings';
+import { holdWarmUp } from '../shell/warm';
 
 /** Plan display names: fixed texts, the same in both languages. */
 export const PLAN_NAMES: Record<ProductKey, string> = { lumora: 'Lumora', verdane: 'Verdane', brisola: 'Brisola', tamarel: 'Tamarel' };
@@ -116,7 +117,10 @@ export function createDownloadCtrl(chosen: Platform) {
       if (downloading[address]?.state === 'downloading') return;
       // One download of a row at a time (further taps are ignored above), so its progress is the row's.
       downloading[address] = { state: 'downloading' };
+      // The customer's own download goes first: nothing more is warmed until it ends.
+      const release = holdWarmUp();
       const settle = (arrived: boolean) => {
+        release();
         if (arrived) delete downloading[address];
         else downloading[address] = { state: 'failed' };
       };

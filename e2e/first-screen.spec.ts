@@ -7,13 +7,22 @@ async function shown(page: Page, path: RegExp): Promise<void> {
 }
 
 test('once the home list shows, the next screens come in idle time: with the app code out of reach, the road to the wizard still works', async ({ page }) => {
-  // The payment check screen is the last screen of the table, warmed last.
-  const last = page.waitForResponse((answer) => /\/assets\/PaymentCheckScreen-[\w-]+\.js$/.test(answer.url()));
   await page.goto('/app/home');
   await page.getByRole('button', { name: 'EN', exact: true }).first().click();
   await expect(screen(page).getByRole('list').getByRole('button')).toHaveCount(4);
+  // Before any tap only what a plan row opens is warmed; the rest follows the first tap, the
+  // downloads screen last of all.
+  await page.waitForLoadState('networkidle');
+  const asked = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+  expect(asked.some((path) => /\/assets\/planScreens-[\w-]+\.js$/.test(path))).toBe(true);
+  expect(asked.filter((path) => /\/assets\/(CoverTypeScreen|AboutScreen|DownloadScreen)-/.test(path))).toEqual([]);
+  const last = page.waitForResponse((answer) => /\/assets\/DownloadScreen-[\w-]+\.js$/.test(answer.url()));
+  await screen(page).getByRole('button', { name: /^Verdane/ }).click();
+  await shown(page, /\/app\/products\/verdane$/);
   await last;
   await page.waitForLoadState('networkidle');
+  await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
+  await shown(page, /\/app\/home$/);
 
   const late: string[] = [];
   await page.route('**/assets/**', (route) => {

@@ -85,7 +85,11 @@ async function visitHomeAgain(page: Page, downloadsLink = 'Muat turun sijil >'):
 async function openDownloads(page: Page, stand: StandIn): Promise<void> {
   await page.goto(`${stand.url}/app/home`);
   await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(stand));
+  // The first tap lets the rest of the next screens' code warm, the about screen's last: a test
+  // that slows the network afterwards waits for it to be there.
+  const warmed = page.waitForResponse((answer) => /\/assets\/AboutScreen-[\w-]+\.js$/.test(answer.url()));
   await screen(page).getByRole('button', { name: 'Muat turun sijil >' }).click();
+  await warmed;
   await expect(page).toHaveURL(/\/app\/download$/);
   // The page transition's code also loads on first use: the transition has ended once it is there.
   await page.waitForFunction(() => document.querySelectorAll('.ion-page.ion-page-invisible, .ion-page.ion-animating').length === 0);

@@ -1,7 +1,7 @@
 /**
  * On a slow network, a tap that must wait (the next screen's code, content in the other language)
  * shows at once on the tapped control, until the wait is over; a screen that has come before its
- * content says that it is on its way.
+ * content (content not yet held in memory) says that it is on its way.
  */
 import type { Page } from '@playwright/test';
 import { switchTo } from './enrol-steps';
@@ -64,17 +64,27 @@ for (const language of ['BM', 'EN'] as const) {
     await expect(row).toHaveClass(/nz-taken/);
     await axe(page);
 
-    // The screen comes before its content: a line under the header says more is on its way.
-    const loading = screen(page).getByRole('status').filter({ hasText: language === 'BM' ? 'Memuatkan' : 'Loading' });
-    await expect(loading).toBeVisible({ timeout: 15_000 });
-    await axe(page);
-    await expect(screen(page).getByRole('heading', { level: 1 })).toContainText('Brisola', { timeout: 15_000 });
-    await expect(loading).toHaveCount(0);
+    // The plan list is held since home: the screen shows its plan as it comes, with no wait for content.
+    const heading = screen(page).getByRole('heading', { level: 1 });
+    await expect(heading).toContainText('Brisola', { timeout: 15_000 });
+    const loading = (code: 'BM' | 'EN') => screen(page).getByRole('status').filter({ hasText: code === 'BM' ? 'Memuatkan' : 'Loading' });
+    await expect(loading(language)).toHaveCount(0);
     expect(Date.now() - started, 'the slowed network made the tap wait').toBeGreaterThan(1_000);
     const changes = (await taken()).filter((c) => c.control.includes('nz-row-brisola'));
     expect(changes.map((c) => c.busy)).toEqual(['true', null]);
     expect(changes[0].at, 'marked at once').toBeLessThan(150);
     expect(changes[1].at, 'until the screen came').toBeGreaterThan(1_000);
+
+    // In English the Malay list is held since the start and shows at once; in Malay the English
+    // one is not held yet, and a line under the header says that it is on its way.
+    const other = language === 'BM' ? 'EN' : 'BM';
+    await screen(page).getByRole('button', { name: other, exact: true }).click();
+    if (other === 'EN') {
+      await expect(loading(other)).toBeVisible({ timeout: 15_000 });
+      await axe(page);
+    }
+    await expect(heading).toContainText(other === 'EN' ? 'Brisola - daily cash' : 'Brisola - wang tunai', { timeout: other === 'EN' ? 15_000 : 1_000 });
+    await expect(loading(other)).toHaveCount(0);
   });
 }
 
@@ -92,11 +102,10 @@ test('a language switch shows on the tapped item until the list in that language
   expect(changes.map((c) => c.busy)).toEqual(['true', null]);
   expect(changes[1].at).toBeGreaterThan(1_000);
 
-  // Back to Malay: the same on the other item.
+  // Back to Malay: held since the start, the list shows at once and the item is not taken.
   const bm = screen(page).getByRole('button', { name: 'BM', exact: true });
   await bm.click();
-  await expect(bm).toHaveAttribute('aria-busy', 'true');
-  await expect(screen(page).getByText('Umur layak', { exact: false }).first()).toBeVisible({ timeout: 15_000 });
+  await expect(screen(page).getByText('Umur layak', { exact: false }).first()).toBeVisible({ timeout: 1_000 });
   await expect(bm).not.toHaveAttribute('aria-busy');
 });
 

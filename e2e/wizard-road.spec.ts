@@ -195,8 +195,14 @@ test('Lumora for a couple with two add-ons: the order as stored, a failed first 
   const again = await goToPayment(page);
   expect(again.url()).toBe(payment.url());
   await again.close();
+  // After the payment, the check screen keeps only home and the confirmation behind it.
+  const kept = page.locator('ion-router-outlet > .ion-page');
+  await expect(kept).toHaveCount(3);
   await screen(page).getByRole('button', { name: 'Yes, back to home' }).click();
   await expect(page).toHaveURL(/\/app\/home$/);
+  // Home releases the whole road.
+  await expect(kept).toHaveCount(1);
+  await expect(screen(page).getByRole('list').getByRole('button')).toHaveCount(4);
 });
 
 test('Tamarel in Malay: the insured address serves as the correspondence address, the holiday line, the preset contribution', async ({

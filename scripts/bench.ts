@@ -23,7 +23,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
@@ -36,14 +36,22 @@ const TRACE = Boolean(process.env.BENCH_TRACE);
 
 /** Budgets, on the medians. */
 const BUDGET = {
-  performance: 0.95,
+  performance: 0.97,
   accessibility: 1,
-  lcpMs: 1800,
-  tbtMs: 150,
+  lcpMs: 1600,
+  tbtMs: 100,
   cls: 0,
   startupJsBytes: 120_000,
   /** The home list shown within this factor of the empty page's text. */
-  shownRatio: 1.15,
+  shownRatio: 1.1,
+  /** Home's bytes (everything until the network is quiet, before any tap) within this factor of the empty page's. */
+  bytesRatio: 1.5,
+  /** Tap to screen, milliseconds. */
+  planTitleEarlyMs: 1000,
+  planTitleWarmMs: 300,
+  planBannerWarmMs: 600,
+  quoteTilesMs: 200,
+  firstPriceMs: 300,
 };
 
 /** Flags for every Chromium the bench starts; the machine's closed network refuses what they turn off. */
@@ -59,6 +67,8 @@ const CHROMIUM_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
+/** DevTools' "Fast 3G", applied for real to the tap figures. */
+const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.44 * 1_000_000) / 8, uploadThroughput: (675 * 1_000) / 8 };
 const NETWORK = { offline: false, latency: 400, downloadThroughput: (1.6 * 1_000_000) / 8, uploadThroughput: (750 * 1_000) / 8 };
 const CPU_SLOWDOWN = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
@@ -96,10 +106,12 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import App from './App.vue';
+import EmptyPage from './EmptyPage.vue';
 
+// The screen comes with the start-up code, as the app's home screen does.
 const router = createRouter({
   history: createWebHistory(),
-  routes: [{ path: '/', component: () => import('./EmptyPage.vue') }],
+  routes: [{ path: '/', component: EmptyPage }],
 });
 const app = createApp(App).use(IonicVue).use(router);
 router.isReady().then(() => app.mount('#app'));
@@ -328,6 +340,127 @@ async function measure(browser: Browser, url: string, target: { selector: string
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// Measuring taps under applied slowdowns
+
+interface Target {
+  selector: string;
+  /** What makes it shown: a text with something in it (the default), a picture loaded, or a drawn box. */
+  kind?: 'text' | 'picture' | 'box';
+}
+
+/**
+ * Page script: from the next pointerdown, checks every frame whether each target shows on the
+ * screen now coming (visible, not on a hidden page; a text with something in it, a picture
+ * loaded) and notes when it first does. Source text, for the reason given at watchFirstScreen.
+ */
+function armTap(targets: Record<string, Target>): string {
+  return `(() => {
+    const targets = ${JSON.stringify(targets)};
+    const tap = (window.__benchTap = { start: undefined, shown: {} });
+    const shows = (target) => [...document.querySelectorAll(target.selector)].some((el) => {
+      if (el.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+      const box = el.getBoundingClientRect();
+      if (!(box.width > 0 && box.height > 0) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      return target.kind === 'box' || (target.kind === 'picture' ? el.complete && el.naturalWidth > 0 : (el.textContent || '').trim() !== '');
+    });
+    const check = () => {
+      const now = performance.now();
+      for (const [name, target] of Object.entries(targets)) if (tap.shown[name] === undefined && shows(target)) tap.shown[name] = now;
+      if (Object.keys(tap.shown).length < Object.keys(targets).length) requestAnimationFrame(check);
+    };
+    document.addEventListener('pointerdown', (event) => {
+      tap.start = event.timeStamp;
+      requestAnimationFrame(check);
+    }, { capture: true, once: true });
+  })();`;
+}
+
+/** Taps `control` and gives the milliseconds from its pointerdown until each target showed. */
+async function tapTo(page: Page, control: string, targets: Record<string, Target>): Promise<Record<string, number>> {
+  await page.evaluate(armTap(targets));
+  await page.locator(control).first().click();
+  await page.waitForFunction((count) => Object.keys((window as unknown as { __benchTap: { shown: object } }).__benchTap.shown).length >= count, Object.keys(targets).length, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  const tap = await page.evaluate(() => (window as unknown as { __benchTap: { start: number; shown: Record<string, number> } }).__benchTap);
+  return Object.fromEntries(Object.entries(tap.shown).map(([name, at]) => [name, at - tap.start]));
+}
+
+/** Resolves once no request of the page has been open for `quietMs`. */
+async function networkQuiet(page: Page, open: Set<unknown>, quietMs = 1000): Promise<void> {
+  let since = Date.now();
+  for (;;) {
+    await new Promise((done) => setTimeout(done, 100));
+    if (open.size > 0) since = Date.now();
+    else if (Date.now() - since >= quietMs) return;
+  }
+}
+
+interface TapRun {
+  planTitleEarlyMs: number;
+  quoteTilesEarlyMs: number;
+  firstPriceEarlyMs: number;
+  planTitleWarmMs: number;
+  planBannerWarmMs: number;
+  quoteTilesWarmMs: number;
+  firstPriceWarmMs: number;
+}
+
+const HOME_ROWS = '.nz-plan-row';
+const TITLE: Target = { selector: 'h1.nz-product-title' };
+const BANNER: Target = { selector: 'img.nz-product-picture', kind: 'picture' };
+const TILES: Target = { selector: '.nz-cover-tiles button', kind: 'box' };
+const PRICE: Target = { selector: '.nz-price-amount' };
+
+/**
+ * One customer, twice: tapping each next control as soon as the screen shows it (early), then in
+ * a new tab tapping once the warming has gone quiet (warmed): a plan row on home, "Get quote" on
+ * the product screen, a cover type and its bar to the benefit level screen.
+ */
+async function measureTaps(browser: Browser, url: string): Promise<TapRun> {
+  const walk = async (warmed: boolean) => {
+    const context = await browser.newContext(PHONE);
+    try {
+      const page = await context.newPage();
+      const open = new Set<unknown>();
+      page.on('request', (request) => open.add(request));
+      page.on('requestfinished', (request) => open.delete(request));
+      page.on('requestfailed', (request) => open.delete(request));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.addInitScript({ content: watchFirstScreen(HOME_ROWS, 4) });
+      await page.goto(`${url}/app/home`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as unknown as { __benchShown?: number }).__benchShown !== undefined, undefined, { timeout: 60_000, polling: 50 });
+      const settle = () => (warmed ? networkQuiet(page, open) : Promise.resolve());
+      await settle();
+      const plan = await tapTo(page, '.nz-row-lumora', warmed ? { title: TITLE, banner: BANNER } : { title: TITLE });
+      await settle();
+      const quote = await tapTo(page, '.nz-quote-bar', { tiles: TILES });
+      await page.locator('.ion-page:not(.ion-page-hidden) .nz-cover-tiles button').first().click();
+      await settle();
+      const price = await tapTo(page, '.ion-page:not(.ion-page-hidden) .nz-bar', { price: PRICE });
+      return { plan, quote, price };
+    } finally {
+      await context.close();
+    }
+  };
+  const early = await walk(false);
+  const warm = await walk(true);
+  return {
+    planTitleEarlyMs: early.plan.title,
+    quoteTilesEarlyMs: early.quote.tiles,
+    firstPriceEarlyMs: early.price.price,
+    planTitleWarmMs: warm.plan.title,
+    planBannerWarmMs: warm.plan.banner,
+    quoteTilesWarmMs: warm.quote.tiles,
+    firstPriceWarmMs: warm.price.price,
+  };
+}
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -367,16 +500,20 @@ async function main(): Promise<number> {
 
     const lh: Record<string, PageFigures[]> = { home: [], product: [], cover: [], empty: [] };
     const shown = { app: [] as Run[], empty: [] as Run[] };
+    const taps: TapRun[] = [];
     for (let i = 0; i < RUNS; i++) {
       lh.empty.push(await runLighthouse(lighthouseBrowser.port, `${empty.url}/`));
       for (const screen of SCREENS) lh[screen.key].push(await runLighthouse(lighthouseBrowser.port, `${app.url}${screen.path}`));
       shown.empty.push(await measure(browser, `${empty.url}/`, { selector: '.empty-text', count: 1 }));
       shown.app.push(await measure(browser, `${app.url}/app/home`, { selector: '.nz-plan-row', count: 4 }));
+      taps.push(await measureTaps(browser, app.url));
       const h = lh.home[i];
       console.log(
         `  run ${i + 1}/${RUNS}: home ${score(h.performance)} (LCP ${ms(h.lcpMs)}, TBT ${ms(h.tbtMs)}), empty page ${score(lh.empty[i].performance)}; ` +
-          `home list shown ${ms(shown.app[i].shownMs)}, empty page ${ms(shown.empty[i].shownMs)}`,
+          `home list shown ${ms(shown.app[i].shownMs)}, empty page ${ms(shown.empty[i].shownMs)}; ` +
+          `plan tap → title ${ms(taps[i].planTitleEarlyMs)} early, ${ms(taps[i].planTitleWarmMs)} warmed`,
       );
+      if (TRACE) console.log(`    taps: ${JSON.stringify(taps[i])}`);
       if (TRACE) for (const key of Object.keys(lh)) console.log(`    ${key}: ${JSON.stringify(lh[key][i])}`);
     }
 
@@ -425,6 +562,20 @@ async function main(): Promise<number> {
       ['shown', ms(shownApp), ms(shownEmpty), ratio(shownApp, shownEmpty)],
     ]);
 
+    const tap = (field: keyof TapRun) => median(taps.map((r) => r[field]));
+    console.log(
+      `\nTap to screen (from pointerdown), ${PHONE.viewport.width}x${PHONE.viewport.height} phone, ${CPU_SLOWDOWN}x CPU slowdown, ` +
+        `Fast 3G (${FAST_3G.latency} ms latency, 1.44 Mbps down), medians of ${RUNS} runs; early: tapped as soon as the control shows, ` +
+        `warmed: once the network has been quiet for a second:\n`,
+    );
+    printTable([
+      ['', 'early', 'warmed', 'budget'],
+      ['plan row → product title', ms(tap('planTitleEarlyMs')), ms(tap('planTitleWarmMs')), `≤ ${BUDGET.planTitleEarlyMs} / ${BUDGET.planTitleWarmMs} ms`],
+      ['plan row → product banner', '', ms(tap('planBannerWarmMs')), `warmed ≤ ${BUDGET.planBannerWarmMs} ms`],
+      ['"Get quote" → cover tiles', ms(tap('quoteTilesEarlyMs')), ms(tap('quoteTilesWarmMs')), `warmed ≤ ${BUDGET.quoteTilesMs} ms`],
+      ['continue → first price', ms(tap('firstPriceEarlyMs')), ms(tap('firstPriceWarmMs')), `warmed ≤ ${BUDGET.firstPriceMs} ms`],
+    ]);
+
     const broken: string[] = [];
     for (const screen of SCREENS) {
       const f = m[screen.key];
@@ -436,6 +587,15 @@ async function main(): Promise<number> {
     }
     if (!(m.home.startupJsBytes <= BUDGET.startupJsBytes)) broken.push(`start-up JS ${kB(m.home.startupJsBytes)} (budget ≤ ${kB(BUDGET.startupJsBytes)})`);
     if (!(shownApp <= BUDGET.shownRatio * shownEmpty)) broken.push(`home list shown at ${ratio(shownApp, shownEmpty)} times the empty page (budget ≤ ${BUDGET.shownRatio})`);
+    if (!(m.home.bytes <= BUDGET.bytesRatio * m.empty.bytes)) broken.push(`home bytes at ${ratio(m.home.bytes, m.empty.bytes)} times the empty page's (budget ≤ ${BUDGET.bytesRatio})`);
+    const tapBudgets: Array<[string, keyof TapRun, number]> = [
+      ['plan row → product title, early', 'planTitleEarlyMs', BUDGET.planTitleEarlyMs],
+      ['plan row → product title, warmed', 'planTitleWarmMs', BUDGET.planTitleWarmMs],
+      ['plan row → product banner, warmed', 'planBannerWarmMs', BUDGET.planBannerWarmMs],
+      ['"Get quote" → cover tiles, warmed', 'quoteTilesWarmMs', BUDGET.quoteTilesMs],
+      ['continue → first price, warmed', 'firstPriceWarmMs', BUDGET.firstPriceMs],
+    ];
+    for (const [label, field, budget] of tapBudgets) if (!(tap(field) <= budget)) broken.push(`${label} ${ms(tap(field))} (budget ≤ ${ms(budget)})`);
     console.log(broken.length ? `\nBudget broken: ${broken.join('; ')}.` : '\nWithin budget.');
     return broken.length ? 1 : 0;
   } finally {

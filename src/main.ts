@@ -14,8 +14,14 @@ import { draftWaiting, offerDraft, startDrafts } from './enrollment/drafts';
 import { choosePlatform } from './platform';
 import { connectRoot } from './shell/root';
 import { routes, states } from './shell/routes';
+import { stepNames } from './enrollment/stepRoutes';
 import { startShell } from './shell/startup';
-import { prepareWarmUp } from './shell/warm';
+import { FORM_FILE, planDataFile, productListFile } from './content/store';
+import { prefetchContent } from './content/held';
+import { readAheadOfScreens } from './info/ahead';
+import { lang } from './shell/root';
+import type { StateName } from './shell/routes';
+import { holdWarmUpWhileNavigating, prepareWarmUp } from './shell/warm';
 
 async function start(): Promise<void> {
   const platform = await choosePlatform();
@@ -30,14 +36,26 @@ async function start(): Promise<void> {
   app.use(router);
   connectRoot({ router });
   startShell(platform);
-  // What a tap on the home screen leads to, warmed in idle time once the plan list shows: the
-  // toolkit's page transitions, the screens in the order of the table (the product screen first),
-  // then the wizard's controls.
+  // What the customer's taps lead to, warmed in the order customers go once the plan list shows:
+  // first what a plan row opens (small: the home screen's own bytes stay close to an empty page's
+  // until the customer taps), then, once they have tapped, the cover type and benefit level
+  // screens with the plan data, the rest of the wizard, About and Downloads last.
+  const screen = (name: StateName) => () => {
+    const load = states.find((state) => state.name === name)?.component;
+    return typeof load === 'function' ? (load as () => Promise<unknown>)() : Promise.resolve();
+  };
+  const content = (file: (language: string | undefined) => string) => () => prefetchContent(platform.content, file(lang.value));
   prepareWarmUp([
-    () => import('./shell/transitions'),
-    ...states.map((state) => state.component).filter((load): load is () => Promise<unknown> => typeof load === 'function'),
-    () => import('virtual:ionic-forms'),
+    [() => import('./shell/transitions'), screen('app.single'), content(productListFile)],
+    [screen('app.enrollment'), screen('app.enrollment-step-2'), content(planDataFile), content(() => FORM_FILE)],
+    [
+      ...stepNames.filter((name) => name !== 'app.enrollment' && name !== 'app.enrollment-step-2').map(screen),
+      () => import('virtual:ionic-forms'),
+    ],
+    [screen('app.about'), screen('app.download')],
   ]);
+  holdWarmUpWhileNavigating(router);
+  readAheadOfScreens(router);
   // A draft of an enrollment in progress is read before the home screen's visit would remove it,
   // and offered on the home screen.
   await startDrafts(router, platform.drafts);

@@ -9,7 +9,8 @@
  * file with (schemas.ts). A truncated body, an error page, an empty or wrong-shaped document is
  * not moved in, so the copy in use stays the last good one (or the packaged copy). A failed
  * download, a body that is not a whole file, or a failed move is ignored: no message, no retry,
- * and the earlier copy stays in use.
+ * and the earlier copy stays in use. Each copy moved in replaces the one the screens hold in memory
+ * (content/held.ts).
  *
  * Refreshes of successive home visits may overlap. They are kept apart by a temporary folder per
  * refresh, temp/<refresh id>/, so two refreshes never write the same temporary file; their moves
@@ -23,6 +24,7 @@ import { CONTENT_PREFIX } from '../serverPaths';
 import { serverBase } from '../settings';
 import { contentCopies } from './copies';
 import { wholeContent } from './schemas';
+import { contentStored } from './held';
 
 export interface RefreshOptions {
   /** Re-reads the Malay product list of the home screen that started the refresh. */
@@ -91,6 +93,8 @@ export async function runRefresh(deps: RefreshDeps, options: RefreshOptions): Pr
         } catch {
           return;
         }
+        // The screens' memory of the file takes the copy now in use.
+        contentStored(file);
         if (file === MALAY_LIST) {
           try {
             options.rereadMalayList();

@@ -7,6 +7,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
+import { holdContent } from '../content/held';
 import type { RefreshOptions } from '../content/refresh';
 import { productListSchema, readAs } from '../content/schemas';
 import { enrollmentSession } from '../enrollment/session';
@@ -221,6 +222,38 @@ describe('product screen entry', () => {
     expect(lang.value).toBe('en');
     expect(product.ctrl.productdata.value?.introduction).toBe('protecting you and your family');
     expect(product.ctrl.keyBenefits.value[0]).toContain('<span class="text-bold text-brown">RM525,000</span>');
+  });
+
+  it('opened a second time shows its plan from memory at once and reads its file once per visit', async () => {
+    // The content source as the app has it: held in memory, revalidated in the background.
+    let open: Array<() => void> = [];
+    const files = phone.content;
+    phone.content = holdContent({
+      read: (name, query) => new Promise((done) => open.push(() => void files.read(name, query).then(done))),
+    });
+    const settle = async () => {
+      open.splice(0).forEach((read) => read());
+      await flushPromises();
+    };
+    const listReads = () => phone.reads.filter((r) => r.name === 'product_list_bm.json').length;
+    const first = await screenOf(useProductCtrl, '/app/products/lumora');
+    await first.enter();
+    expect(first.ctrl.name.value).toBe('');
+    await settle();
+    expect(first.ctrl.name.value).toBe('Lumora');
+    expect(listReads()).toBe(1);
+    first.leave();
+
+    const second = await screenOf(useProductCtrl, '/app/products/verdane');
+    await second.enter();
+    // Shown while the background read is still open.
+    expect(open).toHaveLength(1);
+    expect(second.ctrl.name.value).toBe('Verdane');
+    expect(second.ctrl.banner.value).toBe('/img/verdane-banner.jpg');
+    await settle();
+    expect(listReads()).toBe(2);
+    second.leave();
+    open = [];
   });
 
   it.each(['nosuchplan', '__proto__', 'constructor'])('with the key %j shows no plan', async (key) => {

@@ -20,6 +20,7 @@ import { platform } from '../platform';
 import type { Platform, TransferProgress } from '../platform/types';
 import { certificates } from '../settings';
 import { failureOf, tellFailure, type Failure } from '../shell/failures';
+import { holdWarmUp } from '../shell/warm';
 
 
 /** The in-app window: the page scaled to fit, no address bar, the close button reading "Close". */
@@ -123,7 +124,10 @@ export function createDownloadCtrl(chosen: Platform) {
       if (downloading[address]?.state === 'downloading') return;
       // One download of a row at a time (further taps are ignored above), so its progress is the row's.
       downloading[address] = { state: 'downloading' };
+      // The customer's own download goes first: nothing more is warmed until it ends.
+      const release = holdWarmUp();
       const settle = (failure: Failure | undefined) => {
+        release();
         if (failure === undefined) delete downloading[address];
         else downloading[address] = { state: 'failed', failure };
       };

@@ -5,6 +5,7 @@
  * When no copy of the list can be read the screen says so, with "Try again".
  */
 import { computed, nextTick, ref, shallowRef } from 'vue';
+import { useRouter } from 'vue-router';
 import { startRefresh } from '../content/refresh';
 import { productListSchema } from '../content/schemas';
 import { cacheBustingQuery, contentRead, createContentFollower, productListFile, recordLanguage } from '../content/store';
@@ -13,7 +14,9 @@ import { enrollmentSession } from '../enrollment/session';
 import { platform } from '../platform';
 import { capitalize } from '../shell/filters';
 import { go, lang } from '../shell/root';
+import { useReleaseBehind } from '../shell/release';
 import { warmUp } from '../shell/warm';
+import { startAhead } from './ahead';
 import { useFreshScreen } from './fresh';
 import { iconPath } from './planEntry';
 
@@ -45,6 +48,9 @@ export function homeBanner(language: string | undefined): string {
 }
 
 export function useHomeCtrl() {
+  const router = useRouter();
+  // A visit home ends the road taken: the screens kept for Back on it are released.
+  useReleaseBehind();
   const formData = enrollmentSession.record();
   /** The whole product list of the current language; unset until read. */
   const products = shallowRef<ProductListFile | undefined>(undefined);
@@ -149,6 +155,8 @@ export function useHomeCtrl() {
     top,
     /** The row of a plan leads to its product screen. */
     openPlan: (productSlug: string) => go('app.single', { productSlug }),
+    /** A finger on a plan row starts its product screen's code, content and banner. */
+    aheadOfPlan: (productSlug: string) => startAhead(router, { name: 'app.single', params: { productSlug } }, true),
     openAbout: () => go('app.about'),
     openDownloads: () => go('app.download'),
   };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UNPAINTED_START_MS, prepareWarmUp, resetWarmUp, warmUp } from './warm';
+import { UNPAINTED_START_MS, WARM_AT_ONCE, holdWarmUp, holdWarmUpWhileNavigating, prepareWarmUp, resetWarmUp, warmUp } from './warm';
 
 afterEach(() => {
   resetWarmUp();
@@ -8,33 +8,81 @@ afterEach(() => {
 });
 
 describe('warming the next screens', () => {
-  it('loads nothing until asked, then each piece in turn, once per run, past a piece that fails', async () => {
+  it('loads nothing until asked, then the first stage a few at a time, once per run, past a piece that fails', async () => {
     vi.useFakeTimers();
-    const order: string[] = [];
-    let finishFirst: () => void = () => undefined;
-    const first = vi.fn(() => new Promise<void>((done) => (finishFirst = () => (order.push('product'), done()))));
-    const failing = vi.fn(() => (order.push('wizard'), Promise.reject(new Error('offline'))));
-    const last = vi.fn(() => (order.push('controls'), Promise.resolve()));
-    prepareWarmUp([first, failing, last]);
+    const open = new Map<string, () => void>();
+    const piece = (name: string) =>
+      vi.fn(() => (name === 'failing' ? Promise.reject(new Error('offline')) : new Promise<void>((done) => open.set(name, done))));
+    const pieces = ['plans', 'failing', 'content', 'fourth', 'fifth'].map(piece);
+    const later = piece('wizard');
+    prepareWarmUp([pieces, [later]]);
     await vi.runAllTimersAsync();
-    expect(first).not.toHaveBeenCalled();
+    expect(pieces[0]).not.toHaveBeenCalled();
 
     warmUp();
     warmUp();
     await vi.runAllTimersAsync();
-    expect(first).toHaveBeenCalledTimes(1);
-    expect(failing).not.toHaveBeenCalled();
-    finishFirst();
+    // Three at a time; the failed one made room for the fourth at once.
+    expect(pieces.map((p) => p.mock.calls.length)).toEqual([1, 1, 1, 1, 0]);
+    expect(WARM_AT_ONCE).toBe(3);
+    open.get('plans')!();
     await vi.runAllTimersAsync();
-    expect(order).toEqual(['product', 'wizard', 'controls']);
-    expect(last).toHaveBeenCalledTimes(1);
+    expect(pieces[4]).toHaveBeenCalledTimes(1);
+    // The first stage is done, but the later ones wait for the customer's first tap.
+    for (const name of ['content', 'fourth', 'fifth']) open.get(name)!();
+    await vi.runAllTimersAsync();
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it('starts the later stages at the first tap, holds everything while a tapped screen loads, and goes on after', async () => {
+    vi.useFakeTimers();
+    const first = vi.fn(() => Promise.resolve());
+    const cover = vi.fn(() => Promise.resolve());
+    const about = vi.fn(() => Promise.resolve());
+    prepareWarmUp([[first], [cover], [about]]);
+    warmUp();
+    await vi.runAllTimersAsync();
+    expect(first).toHaveBeenCalledTimes(1);
+
+    const release = holdWarmUp();
+    await vi.runAllTimersAsync();
+    expect(cover).not.toHaveBeenCalled();
+    release();
+    release();
+    await vi.runAllTimersAsync();
+    expect([cover, about].map((p) => p.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it('a navigation holds the warming from its start until its screen is drawn; the start-up navigation does not', async () => {
+    vi.useFakeTimers();
+    const hooks: Record<string, Array<(...args: unknown[]) => unknown>> = { before: [], after: [], error: [] };
+    holdWarmUpWhileNavigating({
+      beforeEach: (hook) => (hooks.before.push(hook as never), () => undefined),
+      afterEach: (hook) => (hooks.after.push(hook as never), () => undefined),
+      onError: (hook) => (hooks.error.push(hook as never), () => undefined),
+    });
+    const first = vi.fn(() => Promise.resolve());
+    const later = vi.fn(() => Promise.resolve());
+    prepareWarmUp([[first], [later]]);
+    hooks.before[0]({}, { matched: [] });
+    warmUp();
+    await vi.runAllTimersAsync();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(later).not.toHaveBeenCalled();
+
+    hooks.before[0]({}, { matched: [{}] });
+    await vi.runAllTimersAsync();
+    expect(later).not.toHaveBeenCalled();
+    hooks.after[0]();
+    await vi.runAllTimersAsync();
+    expect(later).toHaveBeenCalledTimes(1);
   });
 
   it('fetches nothing while offline and goes on once online; nothing at all while the browser saves data', async () => {
     vi.useFakeTimers();
     const load = vi.fn(() => Promise.resolve());
     vi.stubGlobal('navigator', { onLine: false });
-    prepareWarmUp([load]);
+    prepareWarmUp([[load]]);
     warmUp();
     await vi.runAllTimersAsync();
     expect(load).not.toHaveBeenCalled();
@@ -45,7 +93,7 @@ describe('warming the next screens', () => {
 
     resetWarmUp();
     vi.stubGlobal('navigator', { onLine: true, connection: { saveData: true } });
-    prepareWarmUp([load]);
+    prepareWarmUp([[load]]);
     warmUp();
     await vi.runAllTimersAsync();
     expect(load).toHaveBeenCalledTimes(1);
@@ -64,7 +112,7 @@ describe('warming the next screens', () => {
     }
     vi.stubGlobal('PerformanceObserver', FakeObserver);
     const load = vi.fn(() => Promise.resolve());
-    prepareWarmUp([load]);
+    prepareWarmUp([[load]]);
     warmUp();
     await vi.advanceTimersByTimeAsync(UNPAINTED_START_MS - 100);
     expect(load).not.toHaveBeenCalled();
@@ -77,7 +125,7 @@ describe('warming the next screens', () => {
 
     resetWarmUp();
     const unpainted = vi.fn(() => Promise.resolve());
-    prepareWarmUp([unpainted]);
+    prepareWarmUp([[unpainted]]);
     warmUp();
     await vi.advanceTimersByTimeAsync(UNPAINTED_START_MS - 100);
     expect(unpainted).not.toHaveBeenCalled();

@@ -1,46 +1,122 @@
 /**
- * Code of the next screens, fetched in the background once the first screen is painted and the
- * page has loaded, so that a tap never waits for it. Pieces load one after the other, the most
- * likely first, so that each arrives as soon as it can and the screen stays free for the user's
- * input (each piece is small); a piece that does not arrive (no network) is left to load on first
+ * Code and content of the next screens, fetched in the background once the first screen is painted
+ * and the page has loaded, so that a tap does not wait for them. What to warm comes in stages, in
+ * the order customers go: the first stage (what a tap on the home screen opens, and small) once the
+ * first screen is shown, the later ones once the customer has tapped their way off it, so that a
+ * customer who only looks at the home screen is sent little more than it. Within the stages the
+ * pieces load in order, a few at a time; none starts while a screen the customer asked for is
+ * loading (a tap always wins). A piece that does not arrive (no network) is left to load on first
  * use.
  */
+import type { Router } from 'vue-router';
+
 type Loader = () => Promise<unknown>;
 
-let loaders: readonly Loader[] = [];
-let started = false;
+/** How many pieces load at the same time. */
+export const WARM_AT_ONCE = 3;
 
-/** Names what to warm, most likely first (start-up). */
-export function prepareWarmUp(list: readonly Loader[]): void {
-  loaders = list;
+let stages: ReadonlyArray<readonly Loader[]> = [];
+let asked = false;
+let started = false;
+/** Set once the customer has left the first screen: the later stages may load. */
+let moved = false;
+/** Screens the customer asked for that are still loading. */
+let holds = 0;
+let queue: Loader[] = [];
+let running = 0;
+/** The stage whose pieces are queued last. */
+let stage = -1;
+
+/** Names what to warm, stage by stage, most likely first (start-up). */
+export function prepareWarmUp(list: ReadonlyArray<readonly Loader[]>): void {
+  stages = list;
+}
+
+function pump(): void {
+  if (!started || holds > 0) return;
+  // The next stage joins the queue once this one has started, the later ones only after a tap.
+  while (queue.length === 0 && stage + 1 < stages.length && (stage < 0 || moved)) queue = [...stages[++stage]];
+  while (running < WARM_AT_ONCE && queue.length > 0 && holds === 0) {
+    // Nothing is fetched while the network is away; the rest waits for it to come back.
+    if (globalThis.navigator?.onLine === false) {
+      globalThis.addEventListener('online', pump, { once: true });
+      return;
+    }
+    const load = queue.shift()!;
+    running++;
+    let loading: Promise<unknown>;
+    try {
+      loading = load();
+    } catch {
+      loading = Promise.resolve();
+    }
+    void loading
+      .catch(() => undefined)
+      .then(() => {
+        running--;
+        pump();
+      });
+  }
+}
+
+/**
+ * Holds the warming while a screen the customer asked for loads; the returned function lets it go
+ * on. The first hold also lets the later stages load.
+ */
+export function holdWarmUp(): () => void {
+  holds++;
+  moved = true;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+    pump();
+  };
+}
+
+const frame = (run: () => void) => (typeof globalThis.requestAnimationFrame === 'function' ? globalThis.requestAnimationFrame(run) : setTimeout(run, 16));
+
+/**
+ * Holds the warming from the start of each navigation after the first (a tap, a link, Back) until
+ * its screen has been drawn.
+ */
+export function holdWarmUpWhileNavigating(router: Pick<Router, 'beforeEach' | 'afterEach' | 'onError'>): void {
+  let release: (() => void) | undefined;
+  const done = () => {
+    const held = release;
+    release = undefined;
+    if (held) frame(() => frame(held));
+  };
+  router.beforeEach((_to, from) => {
+    // The start-up's own navigation is no tap.
+    if (from.matched.length === 0) return;
+    release?.();
+    release = holdWarmUp();
+  });
+  router.afterEach(done);
+  router.onError(done);
 }
 
 /** Starts warming, once per run (not at all while the browser saves data); later calls do nothing. */
 export function warmUp(): void {
-  if (started) return;
-  started = true;
+  if (asked) return;
+  asked = true;
   // A customer who asked the browser to save data gets nothing ahead of a tap.
-  if ((globalThis.navigator as (Navigator & { connection?: { saveData?: boolean } }) | undefined)?.connection?.saveData) return;
-  const next = (index: number) => {
-    if (index >= loaders.length) return;
-    // Nothing is fetched while the network is away; the rest waits for it to come back.
-    if (globalThis.navigator?.onLine === false) {
-      globalThis.addEventListener('online', () => next(index), { once: true });
-      return;
-    }
-    let loading: Promise<unknown>;
-    try {
-      loading = loaders[index]();
-    } catch {
-      loading = Promise.resolve();
-    }
-    void loading.catch(() => undefined).then(() => next(index + 1));
-  };
+  if ((globalThis.navigator as (Navigator & { connection?: { saveData?: boolean } }) | undefined)?.connection?.saveData) {
+    started = true;
+    stages = [];
+    return;
+  }
   // Not before the page has loaded what it shows (the banner among it) and the browser has
   // painted the first screen, so that nothing competes with its own code, pictures and content.
   // A page that never paints (a tab in the background) starts anyway a while after loading.
-  const frame = (run: () => void) => (typeof globalThis.requestAnimationFrame === 'function' ? globalThis.requestAnimationFrame(run) : setTimeout(run, 16));
-  const start = () => afterFirstPaint(() => frame(() => frame(() => next(0))));
+  const begin = () => {
+    if (started) return;
+    started = true;
+    pump();
+  };
+  const start = () => afterFirstPaint(() => frame(() => frame(begin)));
   if (typeof document === 'undefined' || document.readyState === 'complete') start();
   else globalThis.addEventListener('load', start, { once: true });
 }
@@ -73,6 +149,12 @@ export function afterFirstPaint(then: () => void): void {
 
 /** Forgets that warming ran (tests only). */
 export function resetWarmUp(): void {
+  asked = false;
   started = false;
-  loaders = [];
+  moved = false;
+  holds = 0;
+  queue = [];
+  running = 0;
+  stage = -1;
+  stages = [];
 }

@@ -1,0 +1,72 @@
+/**
+ * What a screen reads, started together with its code as soon as the customer heads there: its
+ * content files (in the interface language) and, in a browser, the product screen's banner, so
+ * that neither waits for the screen's code to arrive first (they do not depend on each other).
+ * The home screen's plan rows start a product screen this way at the touch of a finger; every
+ * navigation does at its start.
+ */
+import type { RouteLocationRaw, Router } from 'vue-router';
+import { prefetchContent } from '../content/held';
+import { FORM_FILE, planDataFile, productListFile } from '../content/store';
+import { platform } from '../platform';
+import { lang } from '../shell/root';
+import { bannerSrcset } from './banners';
+
+const PLAN_SCREENS = new Set(['app.single', 'app.benefits', 'app.guarantees']);
+
+/** The content files a screen reads, by its state name. */
+export function contentOf(name: string, language: string | undefined): string[] {
+  if (PLAN_SCREENS.has(name)) return [productListFile(language)];
+  if (name.startsWith('app.enrollment')) return [planDataFile(language), FORM_FILE];
+  return [];
+}
+
+/** The product screen's banner, named after the plan's key (the plan's name in lower case). */
+export function productBanner(productSlug: string): string {
+  return `/img/${encodeURIComponent(productSlug.toLowerCase())}-banner.jpg`;
+}
+
+const bannersAsked = new Set<string>();
+
+/** Asks for a product banner the way its screen's picture will (same candidates and sizes), once. */
+function preloadBanner(productSlug: string): void {
+  const jpeg = productBanner(productSlug);
+  const srcset = bannerSrcset(jpeg);
+  if (!srcset || bannersAsked.has(jpeg) || typeof document === 'undefined') return;
+  bannersAsked.add(jpeg);
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.type = 'image/webp';
+  link.setAttribute('imagesrcset', srcset);
+  link.setAttribute('imagesizes', '100vw');
+  link.setAttribute('fetchpriority', 'high');
+  document.head.append(link);
+}
+
+/** Starts what the screen at `to` reads, and its code when `withCode`. */
+export function startAhead(router: Router, to: RouteLocationRaw, withCode = false): void {
+  const target = router.resolve(to);
+  const name = String(target.name ?? '');
+  const source = platform().content;
+  for (const file of contentOf(name, lang.value)) void prefetchContent(source, file).catch(() => undefined);
+  const slug = target.params.productSlug;
+  if (name === 'app.single' && typeof slug === 'string' && !platform().isNative) preloadBanner(slug);
+  if (!withCode) return;
+  // The toolkit fetches its page transition only once the screen is there: asked for beside the
+  // screen's code, it no longer costs a round trip of its own after it.
+  void import('../shell/transitions').catch(() => undefined);
+  for (const record of target.matched) {
+    const screen = record.components?.default;
+    // A lazy screen is a function returning its module; the router calls the same one and the
+    // module is fetched once.
+    if (typeof screen === 'function') void (screen as () => Promise<unknown>)().catch(() => undefined);
+  }
+}
+
+/** Starts every navigation's content (and banner) with its code. */
+export function readAheadOfScreens(router: Router): void {
+  router.beforeEach((to, from) => {
+    if (from.matched.length > 0) startAhead(router, to);
+  });
+}

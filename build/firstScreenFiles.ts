@@ -18,11 +18,11 @@ import { mustMatch, noLongerApplies } from './patterns.ts';
 
 /** The screens the page's script prepares for, by the state that shows them. */
 const FIRST_SCREENS = {
-  'app.home': 'HomeScreen',
-  'app.single': 'ProductScreen',
-  'app.benefits': 'BenefitsScreen',
-  'app.guarantees': 'GuaranteesScreen',
-  'app.enrollment': 'CoverTypeScreen',
+  'info.home': 'HomeScreen',
+  'info.product': 'ProductScreen',
+  'info.benefits': 'BenefitsScreen',
+  'info.guarantees': 'GuaranteesScreen',
+  'enrol.coverType': 'CoverTypeScreen',
 } as const satisfies Partial<Record<keyof typeof INFO_PATHS | StepName, string>>;
 
 /** The values a route parameter takes in the patterns; any other parameter takes any segment. */
@@ -53,7 +53,7 @@ const homeAddresses = (path: string) => path.split('/').filter(Boolean).map((_se
 /** The screens' patterns as the page's script takes them, [pattern, screen], in the order it tries them. */
 export function screenPatterns(stepPaths: Readonly<Record<string, string>>): Array<[string, string]> {
   return Object.entries(FIRST_SCREENS).map(([state, screen]) => {
-    if (state === 'app.home') return [`^(?:|${homeAddresses(INFO_PATHS[state]).map(addressPattern).join('|')})$`, screen];
+    if (state === 'info.home') return [`^(?:|${homeAddresses(INFO_PATHS[state]).map(addressPattern).join('|')})$`, screen];
     if (Object.hasOwn(INFO_PATHS, state)) return [`^${addressPattern(INFO_PATHS[state as keyof typeof INFO_PATHS])}$`, screen];
     if (!Object.hasOwn(stepPaths, state)) throw new Error(`firstScreenFiles: the step table has no step ${state}.`);
     return [`^${addressPattern(ENROLLMENT_PATH + stepPaths[state])}$`, screen];

@@ -4,7 +4,7 @@
  * details screen, filling the forms, lists and alerts.
  */
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import type { FormData } from '../src/enrollment/record';
+import type { EnrollmentRecord } from '../src/enrollment/record';
 import { axe, expect, screen } from './fixtures';
 
 export type Plan = 'Lumora' | 'Verdane' | 'Brisola' | 'Tamarel';
@@ -82,7 +82,7 @@ export async function goOn(page: Page, bar: string, heading: string): Promise<vo
  * Places an order through the order service and pays it on its payment page, as a customer
  * who already holds the plan has done: only a paid order makes its applicant a holder.
  */
-export async function placePaidOrder(request: APIRequestContext, record: FormData): Promise<void> {
+export async function placePaidOrder(request: APIRequestContext, record: EnrollmentRecord): Promise<void> {
   const order = await request.post('/nuzportal/api/order', { data: record });
   expect(order.ok()).toBe(true);
   const { order_id } = (await order.json()) as { order_id: number };

@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import type { CoverType, PlanDataFile, ProductKey } from '../src/content/types';
-import type { FormData, PersonRecord } from '../src/enrollment/record';
+import type { EnrollmentRecord, PersonRecord } from '../src/enrollment/record';
 
 const PLAN_DATA = JSON.parse(readFileSync(new URL('../public/resources/data.json', import.meta.url), 'utf8')) as PlanDataFile;
 
@@ -33,7 +33,7 @@ export function personOf(nric: string): Pick<PersonRecord, 'nric' | 'inputDate' 
   return { nric, inputDate: dd + mm + yy, dobDay: dd, dobMonth: mm, dobYear: century + yy, gender: Number(nric[11]) % 2 === 0 ? 'female' : 'male' };
 }
 
-export function validOrder(options: OrderFixtureOptions = {}): FormData {
+export function validOrder(options: OrderFixtureOptions = {}): EnrollmentRecord {
   const plan = options.plan ?? 'lumora';
   const coverage: CoverType = plan === 'tamarel' ? '3' : (options.coverage ?? '1');
   const withSpouse = coverage === '0' || coverage === '1';
@@ -45,7 +45,7 @@ export function validOrder(options: OrderFixtureOptions = {}): FormData {
   const prices = PLAN_DATA[plan].prices;
   const basePrice = plan === 'tamarel' ? '10.00' : prices[`${coverage}_basic`];
   const addonPrice = plan === 'tamarel' ? '0' : prices[`${coverage}_2_addon_basic`];
-  const record: FormData = {
+  const record: EnrollmentRecord = {
     benefit: 'basic',
     benefitSlide: 0,
     coverage,

@@ -6,7 +6,7 @@
  */
 import { readFileSync } from 'node:fs';
 import type { PlanDataFile, PlanEntry, ProductKey } from '../src/content/types';
-import type { FormData } from '../src/enrollment/record';
+import type { EnrollmentRecord } from '../src/enrollment/record';
 import type { StepName } from '../src/enrollment/steps';
 import { fixtureNric, personOf, validOrder, type OrderFixtureOptions } from './fixtures';
 
@@ -21,7 +21,7 @@ export const JUDGED_ON = new Date(2026, 5, 15, 12, 0, 0);
 export interface JudgementCase {
   name: string;
   order: OrderFixtureOptions;
-  change: (order: FormData) => unknown;
+  change: (order: EnrollmentRecord) => unknown;
   /** What the judgement refuses first, or undefined for an order it accepts. */
   refused?: { step: StepName; path: string; message: string };
   /**
@@ -31,12 +31,12 @@ export interface JudgementCase {
   malformed?: true;
 }
 
-type Person = NonNullable<FormData['spousedetail']>;
-const applicant = (order: FormData): Person => order.details!;
-const spouse = (order: FormData): Person => order.spousedetail!;
-const PROPERTY = 'app.enrollment-step-5tamarel';
-const APPLICANT = 'app.enrollment-step-6';
-const SPOUSE = 'app.enrollment-step-7';
+type Person = NonNullable<EnrollmentRecord['spousedetail']>;
+const applicant = (order: EnrollmentRecord): Person => order.details!;
+const spouse = (order: EnrollmentRecord): Person => order.spousedetail!;
+const PROPERTY = 'enrol.property';
+const APPLICANT = 'enrol.applicant';
+const SPOUSE = 'enrol.spouse';
 const WOOD =
   'Applications for cover on properties that are constructed with greater than 10% wood are not eligible. Please contact our customer service team for further assistance.';
 const BAD_NUMBER = 'Please check and enter a correct IC number';
@@ -62,9 +62,9 @@ const ACCEPTED: JudgementCase[] = (
 export const JUDGEMENT_CASES: JudgementCase[] = [
   ...ACCEPTED,
   // Add-ons: the package's count, whatever the screen last noted.
-  { name: 'one add-on of two', order: {}, change: (o) => Object.assign(o, { addonItems: [1], addonList: [true, false, false, false], showSummary: true }), refused: { step: 'app.enrollment-step-3', path: 'order.addonItems', message: 'Please complete all the fields before continuing.' } },
-  { name: 'one add-on twice', order: { coverage: '3' }, change: (o) => (o.addonItems = [2, 2]), refused: { step: 'app.enrollment-step-3', path: 'order.addonItems', message: 'Please complete all the fields before continuing.' } },
-  { name: 'three add-ons of two', order: { plan: 'brisola', coverage: '0' }, change: (o) => (o.addonItems = [1, 2, 3]), refused: { step: 'app.enrollment-step-3', path: 'order.addonItems', message: 'Please complete all the fields before continuing.' } },
+  { name: 'one add-on of two', order: {}, change: (o) => Object.assign(o, { addonItems: [1], addonList: [true, false, false, false], showSummary: true }), refused: { step: 'enrol.addons', path: 'order.addonItems', message: 'Please complete all the fields before continuing.' } },
+  { name: 'one add-on twice', order: { coverage: '3' }, change: (o) => (o.addonItems = [2, 2]), refused: { step: 'enrol.addons', path: 'order.addonItems', message: 'Please complete all the fields before continuing.' } },
+  { name: 'three add-ons of two', order: { plan: 'brisola', coverage: '0' }, change: (o) => (o.addonItems = [1, 2, 3]), refused: { step: 'enrol.addons', path: 'order.addonItems', message: 'Please complete all the fields before continuing.' } },
   // The property (Tamarel).
   { name: 'a wooden property', order: { plan: 'tamarel' }, change: (o) => (o.property!.constructionMaterial = 'wood'), refused: { step: PROPERTY, path: 'property.constructionMaterial', message: WOOD } },
   { name: 'a property of other material', order: { plan: 'tamarel' }, change: (o) => (o.property!.constructionMaterial = 'others'), refused: { step: PROPERTY, path: 'property.constructionMaterial', message: WOOD } },
@@ -99,18 +99,18 @@ export const JUDGEMENT_CASES: JudgementCase[] = [
   { name: 'a leftover spouse of one gender under "just myself"', order: { coverage: '3' }, change: (o) => (o.spousedetail = { name: 'B', ...personOf(fixtureNric(3, '87', 'male')), occupation: 'Nurse' }) },
   { name: 'a leftover spouse of 16 under "single with children"', order: { coverage: '2' }, change: (o) => (o.spousedetail = { name: 'B', ...personOf('100101000022') }) },
   // Children, for the cover types with them.
-  { name: 'no number of children for "my family and I"', order: { coverage: '0' }, change: (o) => delete o.details!.children, refused: { step: 'app.enrollment-step-child', path: 'details.children', message: 'Please select the number of children' } },
-  { name: 'children unchosen for "single with children"', order: { plan: 'brisola', coverage: '2' }, change: (o) => (o.details!.children = null), refused: { step: 'app.enrollment-step-child', path: 'details.children', message: 'Please select the number of children' } },
+  { name: 'no number of children for "my family and I"', order: { coverage: '0' }, change: (o) => delete o.details!.children, refused: { step: 'enrol.children', path: 'details.children', message: 'Please select the number of children' } },
+  { name: 'children unchosen for "single with children"', order: { plan: 'brisola', coverage: '2' }, change: (o) => (o.details!.children = null), refused: { step: 'enrol.children', path: 'details.children', message: 'Please select the number of children' } },
   // Addresses.
-  { name: 'an insured address without a city', order: { plan: 'tamarel' }, change: (o) => delete o.property!.city, refused: { step: 'app.enrollment-step-8', path: 'property.city', message: 'Please fill in the city.' } },
-  { name: 'an insured address without a post code', order: { plan: 'tamarel' }, change: (o) => delete o.property!.postcode, refused: { step: 'app.enrollment-step-8', path: 'property.postcode', message: 'Please fill in a correct postcode.' } },
-  { name: 'no correspondence address line', order: {}, change: (o) => delete o.details!.address1, refused: { step: 'app.enrollment-step-8', path: 'details.address1', message: 'Please fill in your address.' }, malformed: true },
+  { name: 'an insured address without a city', order: { plan: 'tamarel' }, change: (o) => delete o.property!.city, refused: { step: 'enrol.address', path: 'property.city', message: 'Please fill in the city.' } },
+  { name: 'an insured address without a post code', order: { plan: 'tamarel' }, change: (o) => delete o.property!.postcode, refused: { step: 'enrol.address', path: 'property.postcode', message: 'Please fill in a correct postcode.' } },
+  { name: 'no correspondence address line', order: {}, change: (o) => delete o.details!.address1, refused: { step: 'enrol.address', path: 'details.address1', message: 'Please fill in your address.' }, malformed: true },
   // The terms.
-  { name: 'terms not agreed', order: {}, change: (o) => (o.agreeTNC = false), refused: { step: 'app.enrollment-step-9', path: 'order.agreeTNC', message: 'Please read and confirm the terms and conditions before continuing' }, malformed: true },
+  { name: 'terms not agreed', order: {}, change: (o) => (o.agreeTNC = false), refused: { step: 'enrol.terms', path: 'order.agreeTNC', message: 'Please read and confirm the terms and conditions before continuing' }, malformed: true },
 ];
 
 /** The case's order, made afresh. */
-export function caseOrder(c: JudgementCase): FormData {
+export function caseOrder(c: JudgementCase): EnrollmentRecord {
   const order = validOrder(c.order);
   c.change(order);
   return order;

@@ -10,7 +10,7 @@
 import type { PlanEntry } from '../src/content/types';
 import { malaysianDay } from '../src/enrollment/calendar';
 import { givenCoverType } from '../src/content/plans';
-import type { FormData } from '../src/enrollment/record';
+import type { EnrollmentRecord } from '../src/enrollment/record';
 import { grandTotal, priceNumber, priceOf } from '../src/enrollment/pricing';
 import { orderRefusals, type StepContext } from '../src/enrollment/steps';
 import { sourceText } from '../src/enrollment/verdict';
@@ -43,7 +43,7 @@ function checkPrices(order: SubmittedOrder, entry: PlanEntry): number {
  * holds the plan is the store's to say (409), so the policy check counts as answered "new".
  */
 function checkOrder(order: SubmittedOrder, entry: PlanEntry, now: Date): void {
-  const record: FormData = order;
+  const record: EnrollmentRecord = order;
   const ctx: StepContext = {
     record,
     productSlug: order.plan,

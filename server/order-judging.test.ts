@@ -1,13 +1,13 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FormData } from '../src/enrollment/record';
+import type { EnrollmentRecord } from '../src/enrollment/record';
 import { fixtureNric, personOf, validOrder } from './fixtures';
 import { paymentPage, postOrder, removeTempDirs, TEST_DAY, testServer } from './test-support';
 
 afterAll(removeTempDirs);
 
-type Change = (r: FormData) => unknown;
+type Change = (r: EnrollmentRecord) => unknown;
 
 let app: FastifyInstance;
 let clock: Date;
@@ -25,7 +25,7 @@ function born(nric: string, century: '19' | '20' = '19') {
 }
 
 describe('prices', () => {
-  it.each<[string, () => FormData, Change, string]>([
+  it.each<[string, () => EnrollmentRecord, Change, string]>([
     ['Lumora, spouse, basic, two add-ons', () => validOrder(), () => {}, 'RM31.00'],
     ['Lumora, family, premier, all four', () => validOrder({ coverage: '0' }), (r) => Object.assign(r, { benefit: 'premier', addons: 4, addonItems: [1, 2, 3, 4], basePrice: '87.00', addonPrice: '87.00', subTotal: 174 }), 'RM184.45'],
     ['Brisola, single with children, no add-ons', () => validOrder({ plan: 'brisola', coverage: '2' }), (r) => Object.assign(r, { addons: '0', addonItems: [], addonPrice: 0, subTotal: 22.35 }), 'RM23.70'],
@@ -41,7 +41,7 @@ describe('prices', () => {
     expect((await page(id)).body).toContain(`>${amount}<`);
   });
 
-  it.each<[string, () => FormData, Change, string]>([
+  it.each<[string, () => EnrollmentRecord, Change, string]>([
     ['a contribution of a tenth of a sen', () => validOrder(), (r) => (r.subTotal = '0.001'), 'order.subTotal is not the sum of basePrice and addonPrice'],
     ['a contribution below the prices', () => validOrder(), (r) => (r.subTotal = 10), 'order.subTotal is not the sum of basePrice and addonPrice'],
     ['Tamarel’s preset contribution at supreme', () => validOrder({ plan: 'tamarel' }), (r) => Object.assign(r, { benefit: 'supreme' }), 'order.basePrice is not the price of this cover type and benefit level'],
@@ -68,7 +68,7 @@ describe('eligibility on the day of the order (15 June 2026)', () => {
   const applicant = (nric: string, century: '19' | '20' = '19'): Change => (r) => Object.assign(r.details!, born(nric, century));
   const spouse = (nric: string): Change => (r) => Object.assign(r.spousedetail!, born(nric));
 
-  it.each<[string, () => FormData, Change, number, string?]>([
+  it.each<[string, () => EnrollmentRecord, Change, number, string?]>([
     ['Lumora: 70, a day before turning 71', () => validOrder({ coverage: '3' }), applicant('550616000011'), 200],
     ['Lumora: 71 that day', () => validOrder({ coverage: '3' }), applicant('550615000011'), 422, 'details.nric: Lumora is only eligible for ages 18 - 70'],
     ['Lumora: 18 that day', () => validOrder({ coverage: '3' }), applicant('080615000011', '20'), 200],

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FormData } from '../src/enrollment/record';
+import type { EnrollmentRecord } from '../src/enrollment/record';
 import { fixtureNric, validOrder } from './fixtures';
 import { MAX_ORDER_ID, MIN_ORDER_ID, openStore, type StoreSettings } from './store';
 import { dropTestSchemas, ENGINES, freshSchema, postOrder, postOutcome, removeTempDirs, tempDir, TEST_DAY, testServer } from './test-support';
@@ -23,7 +23,7 @@ describe.each(ENGINES)('orders kept on $name', (engine) => {
 
   const outcome = (id: number, value: 'paid' | 'cancelled') => postOutcome(app, id, value);
 
-  async function place(record: FormData): Promise<number> {
+  async function place(record: EnrollmentRecord): Promise<number> {
     const res = await postOrder(app, record);
     expect(res.statusCode).toBe(200);
     return res.json().order_id as number;
@@ -44,7 +44,7 @@ describe.each(ENGINES)('orders kept on $name', (engine) => {
       expect(JSON.parse(stored.body)).toEqual(record);
     });
 
-    it.each<[string, (earlier: number) => Promise<unknown>, FormData]>([
+    it.each<[string, (earlier: number) => Promise<unknown>, EnrollmentRecord]>([
       ['another person’s order', async () => {}, validOrder({ nric: fixtureNric(32) })],
       ['a paid order, resubmitted for another plan', (earlier) => outcome(earlier, 'paid'), validOrder({ plan: 'brisola', nric: fixtureNric(31) })],
       ['an order no longer open', async () => (clock = new Date(TEST_DAY.getTime() + 25 * 3600_000)), validOrder({ nric: fixtureNric(31) })],

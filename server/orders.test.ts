@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FormData } from '../src/enrollment/record';
+import type { EnrollmentRecord } from '../src/enrollment/record';
 import Database from 'better-sqlite3';
 import { buildServer } from './app';
 import { MIN_ORDER_ID } from './store';
@@ -109,7 +109,7 @@ describe.each(ENGINES)('order service on $name', (engine) => {
     expect((await pay(id)).statusCode).toBe(200);
   });
 
-  it.each<[string, FormData]>([
+  it.each<[string, EnrollmentRecord]>([
     ['lumora, family', validOrder({ plan: 'lumora', coverage: '0' })],
     ['lumora, single with children', validOrder({ plan: 'lumora', coverage: '2' })],
     ['lumora, just myself', validOrder({ plan: 'lumora', coverage: '3' })],
@@ -121,10 +121,10 @@ describe.each(ENGINES)('order service on $name', (engine) => {
     expect(res.json()).toMatchObject({ message: 'Success', plan: record.plan });
   });
 
-  type Change = (r: FormData & Record<string, unknown>) => unknown;
+  type Change = (r: EnrollmentRecord & Record<string, unknown>) => unknown;
   const tamarel = () => validOrder({ plan: 'tamarel' });
 
-  it.each<[string, () => FormData, Change, string]>([
+  it.each<[string, () => EnrollmentRecord, Change, string]>([
     ['plan unknown', validOrder, (r) => (r.plan = 'lumina'), 'order.plan must be one of lumora, verdane, brisola, tamarel'],
     ['plan missing', validOrder, (r) => delete r.plan, 'order.plan is missing'],
     ['coverage outside "0" to "3"', validOrder, (r) => (r.coverage = '4' as never), 'order.coverage must be a cover type from "0" to "3"'],
@@ -167,7 +167,7 @@ describe.each(ENGINES)('order service on $name', (engine) => {
     ['property state unknown', tamarel, (r) => (r.property!.state = 'Nowhere'), 'property.state must be a state of Malaysia'],
   ])('refuses an order with %s and stores nothing', async (_case, make, change, message) => {
     const record = make();
-    change(record as FormData & Record<string, unknown>);
+    change(record as EnrollmentRecord & Record<string, unknown>);
     const res = await postOrder(app, record);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message });

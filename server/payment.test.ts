@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FormData } from '../src/enrollment/record';
+import type { EnrollmentRecord } from '../src/enrollment/record';
 import { fixtureNric, validOrder } from './fixtures';
 import { dropTestSchemas, ENGINES, paymentPage, postOrder, postOutcome, removeTempDirs, TEST_DAY, testServer } from './test-support';
 
@@ -17,7 +17,7 @@ describe.each(ENGINES)('payment page on $name', (engine) => {
   });
   afterEach(() => app.close());
 
-  async function orderOf(record: FormData): Promise<number> {
+  async function orderOf(record: EnrollmentRecord): Promise<number> {
     return (await postOrder(app, record)).json().order_id;
   }
 

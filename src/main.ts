@@ -46,13 +46,13 @@ async function start(): Promise<void> {
   };
   const content = (file: (language: string | undefined) => string) => () => prefetchContent(platform.content, file(lang.value));
   prepareWarmUp([
-    [() => import('./shell/transitions'), screen('app.single'), content(productListFile)],
-    [screen('app.enrollment'), screen('app.enrollment-step-2'), content(planDataFile), content(() => FORM_FILE)],
+    [() => import('./shell/transitions'), screen('info.product'), content(productListFile)],
+    [screen('enrol.coverType'), screen('enrol.benefitLevel'), content(planDataFile), content(() => FORM_FILE)],
     [
-      ...stepNames.filter((name) => name !== 'app.enrollment' && name !== 'app.enrollment-step-2').map(screen),
+      ...stepNames.filter((name) => name !== 'enrol.coverType' && name !== 'enrol.benefitLevel').map(screen),
       () => import('virtual:ionic-forms'),
     ],
-    [screen('app.about'), screen('app.download')],
+    [screen('info.about'), screen('info.downloads')],
   ]);
   holdWarmUpWhileNavigating(router);
   readAheadOfScreens(router);
@@ -60,7 +60,7 @@ async function start(): Promise<void> {
   // and offered on the home screen.
   await startDrafts(router, platform.drafts);
   await router.isReady();
-  if (draftWaiting() && router.currentRoute.value.name !== 'app.home') await router.replace('/app/home');
+  if (draftWaiting() && router.currentRoute.value.name !== 'info.home') await router.replace('/app/home');
   app.mount('#app');
   void offerDraft(router);
 }

@@ -3,14 +3,14 @@ import type { PlanEntry } from '../content/types';
 import { addOnChanged, setAddOns } from './addons';
 import { fakePorts } from './fakePorts';
 import type { RulePorts } from './ports';
-import { createRecord, resetRecord, type FormData } from './record';
+import { createRecord, resetRecord, type EnrollmentRecord } from './record';
 
 const LUMORA = {
   product_name: 'Lumora',
   prices: { '1_basic': '19.50', '1_4_addon_basic': '19.50', '1_2_addon_basic': '9.75' },
 } as unknown as PlanEntry; // only the prices are read here
 
-function freshQuote(): FormData {
+function freshQuote(): EnrollmentRecord {
   const rec = createRecord();
   resetRecord(rec);
   rec.coverage = '1';
@@ -19,17 +19,17 @@ function freshQuote(): FormData {
 }
 
 /** A tap on tick box n (1 to 4): the box flips its flag, then the screen reports it. */
-function tap(rec: FormData, n: number, ports: RulePorts): void {
+function tap(rec: EnrollmentRecord, n: number, ports: RulePorts): void {
   rec.addonList![n - 1] = !rec.addonList![n - 1];
   addOnChanged(rec, n - 1, ports);
 }
 
-function ticked(rec: FormData): number[] {
+function ticked(rec: EnrollmentRecord): number[] {
   return rec.addonList!.flatMap((on, i) => (on ? [i + 1] : []));
 }
 
 /** The package radio binds its text into `addons`, then calls setAddOns with its number. */
-function choosePackage(rec: FormData, option: 4 | 2 | 0): void {
+function choosePackage(rec: EnrollmentRecord, option: 4 | 2 | 0): void {
   rec.addons = String(option);
   setAddOns(rec, LUMORA, option);
 }

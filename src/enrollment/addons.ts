@@ -8,7 +8,7 @@
 import type { PlanEntry } from '../content/types';
 import type { RulePorts } from './ports';
 import { priceNowOrLater } from './pricing';
-import type { FormData } from './record';
+import type { EnrollmentRecord } from './record';
 import { at, refuse, type Refusal, type Translate } from './verdict';
 
 const NO_PACKAGE_MESSAGE = 'Please select an add-on package to continue';
@@ -20,7 +20,7 @@ function isPackage(value: unknown, option: 0 | 2 | 4): boolean {
 }
 
 /** Sets the four ticks in place (the tick boxes are bound to this list). */
-function setAllTicks(rec: FormData, ticked: boolean): void {
+function setAllTicks(rec: EnrollmentRecord, ticked: boolean): void {
   if (!Array.isArray(rec.addonList)) {
     rec.addonList = [ticked, ticked, ticked, ticked];
     return;
@@ -32,7 +32,7 @@ function setAllTicks(rec: FormData, ticked: boolean): void {
  * A package option was tapped (also the one already chosen): the ticks start over for it,
  * then the package is priced from `option` itself, keeping `basePrice`.
  */
-export function setAddOns(rec: FormData, entry: PlanEntry | undefined, option: number | string): void {
+export function setAddOns(rec: EnrollmentRecord, entry: PlanEntry | undefined, option: number | string): void {
   if (isPackage(option, 4)) {
     setAllTicks(rec, true);
     rec.addonItems = [1, 2, 3, 4];
@@ -55,7 +55,7 @@ export function setAddOns(rec: FormData, entry: PlanEntry | undefined, option: n
  * staying when a third is ticked; under the package of four every untick is undone.
  * Prices do not change.
  */
-export function addOnChanged(rec: FormData, index: number, ports: RulePorts): void {
+export function addOnChanged(rec: EnrollmentRecord, index: number, ports: RulePorts): void {
   const tapped = index + 1;
   if (rec.addons === undefined || rec.addons === null) {
     setAllTicks(rec, false);
@@ -100,7 +100,7 @@ export function addOnChanged(rec: FormData, index: number, ports: RulePorts): vo
  * Whether the add-ons picked fit the package, judged from the package and the picks themselves
  * (not from what the screen last noted): all four, exactly two different ones, or none.
  */
-export function addonPicksRefusal(rec: FormData, t: Translate): Refusal | undefined {
+export function addonPicksRefusal(rec: EnrollmentRecord, t: Translate): Refusal | undefined {
   const wanted = [4, 2, 0].find((option) => isPackage(rec.addons, option as 0 | 2 | 4));
   const allFields = () => refuse(t, t('Please complete all the fields before continuing.'));
   if (wanted === undefined) return at('order.addons', allFields());

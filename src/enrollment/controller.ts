@@ -45,25 +45,25 @@ export const wizardBinding: InjectionKey<WizardBinding> = Symbol('wizard binding
 
 export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
   const route = useRoute();
-  const formData = enrollmentSession.record();
+  const record = enrollmentSession.record();
   // The key of this screen's own route; the route object itself follows whichever screen is shown.
   const productSlug = ref(String(route.params.productSlug ?? ''));
-  const selectdata = shallowRef<FormOptions | undefined>(undefined);
+  const formOptions = shallowRef<FormOptions | undefined>(undefined);
   const plan = createPlanEntryLoader<PlanEntry>({
     file: planDataFile,
     schema: planDataSchema,
     productSlug: () => productSlug.value,
-    record: formData,
+    record: record,
     loaded: () => rules.entryLoaded(),
-    alongside: () => [contentRead(FORM_FILE, formOptionsSchema, (file) => (selectdata.value = file))],
+    alongside: () => [contentRead(FORM_FILE, formOptionsSchema, (file) => (formOptions.value = file))],
   });
-  const productdata = plan.entry;
+  const planEntry = plan.entry;
   const load = plan.load;
 
   const rules = createEnrollmentRules({
-    record: formData,
+    record: record,
     productSlug: () => productSlug.value,
-    entry: () => productdata.value,
+    entry: () => planEntry.value,
     ports: rulePorts,
   });
 
@@ -71,18 +71,18 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
     const slug = String(route.params.productSlug ?? productSlug.value);
     if (slug !== productSlug.value) {
       productSlug.value = slug;
-      productdata.value = undefined;
+      planEntry.value = undefined;
       load(lang.value);
     }
-    startEnrollment(formData, productSlug.value);
+    startEnrollment(record, productSlug.value);
     options.onEntry?.();
   });
   followLang(load);
 
   const context = (): StepContext => ({
-    record: formData,
+    record: record,
     productSlug: productSlug.value,
-    entry: productdata.value,
+    entry: planEntry.value,
     policy: enrollmentSession.policyAnswer.value,
     today: rulePorts.today(),
     t,
@@ -90,11 +90,11 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
   provide(wizardBinding, { context, unreadable: () => plan.unreadable.value, retry: () => void load(lang.value) });
 
   const submission = createSubmission({
-    record: formData,
+    record: record,
     ports: rulePorts,
     overlay: { show: (label) => showOverlay({ kind: 'spinner', label }), hide: hideOverlay },
     orders: enrollmentSession,
-    productName: () => productdata.value?.product_name ?? '',
+    productName: () => planEntry.value?.product_name ?? '',
     keepPolicyAnswer: (result) => (enrollmentSession.policyAnswer.value = result),
     applicantComplete: () => isComplete(applicantVerdict(context())),
     refusal: (before) => firstOrderRefusal(context(), before),
@@ -106,14 +106,14 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
   });
 
   return {
-    formData,
+    record,
     /** The last accepted order as it was submitted, for the confirmation screen. */
     submitted: enrollmentSession.submitted,
     productSlug,
-    productdata,
-    selectdata,
+    planEntry,
+    formOptions,
     /** Display name of the plan, empty until the plan entry has loaded. */
-    productName: computed(() => productdata.value?.product_name ?? ''),
+    productName: computed(() => planEntry.value?.product_name ?? ''),
     entry,
     ...rules,
     ...submission,

@@ -14,7 +14,7 @@
 import * as v from 'valibot';
 import { BENEFIT_KEYS, COVER_TYPES, PRODUCT_KEYS, type PlanEntry } from '../content/types';
 import { choosesCoverType } from '../content/plans';
-import { isEmpty, type FormData } from './record';
+import { isEmpty, type EnrollmentRecord } from './record';
 import { priceOf } from './pricing';
 import { isStepName, type StepName } from './stepRoutes';
 
@@ -25,7 +25,7 @@ export const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 export interface Draft {
   shape: typeof DRAFT_SHAPE;
-  record: FormData;
+  record: EnrollmentRecord;
   /** The address of the screen the customer is on. */
   at: string;
   /** The addresses of the screens behind it, the first one after the home screen first. */
@@ -39,10 +39,10 @@ export interface Draft {
 const LEFT_OUT = ['order_id'] as const;
 
 /** The record as the draft holds it: a copy, as JSON carries it, without what is left out. */
-export function draftRecord(record: FormData): FormData {
+export function draftRecord(record: EnrollmentRecord): EnrollmentRecord {
   const copy = JSON.parse(JSON.stringify(record)) as Record<string, unknown>;
   for (const field of LEFT_OUT) delete copy[field];
-  return copy as FormData;
+  return copy as EnrollmentRecord;
 }
 
 const text = v.optional(v.string());
@@ -166,7 +166,7 @@ export function readStoredDraft(stored: string | null, now: number, knownAddress
  * false, changing nothing, when the entry no longer sells the plan, the cover type, the level or
  * the add-on package that the record holds. A record without a cover type yet has nothing priced.
  */
-export function repriceDraft(record: FormData, entry: PlanEntry | undefined): boolean {
+export function repriceDraft(record: EnrollmentRecord, entry: PlanEntry | undefined): boolean {
   if (!entry) return false;
   if (record.coverage === undefined) return true;
   const pricing = priceOf(entry, { plan: record.plan, coverage: record.coverage, benefit: record.benefit ?? 'basic', addons: record.addons });
@@ -177,6 +177,6 @@ export function repriceDraft(record: FormData, entry: PlanEntry | undefined): bo
 
 /** The screens a draft is written on: the plan's screens and the wizard's, up to the terms (not the confirmation after the order, nor the payment check). */
 export function keptOn(name: unknown): boolean {
-  if (name === 'app.single' || name === 'app.benefits' || name === 'app.guarantees') return true;
-  return isStepName(name) && !(['app.enrollment-step-10', 'app.enrollment-check'] as StepName[]).includes(name);
+  if (name === 'info.product' || name === 'info.benefits' || name === 'info.guarantees') return true;
+  return isStepName(name) && !(['enrol.confirmation', 'enrol.paymentCheck'] as StepName[]).includes(name);
 }

@@ -24,9 +24,9 @@ import { showAlert } from '../shell/alerts';
 import { nextScreenEntry } from '../shell/entry';
 import { capitalize } from '../shell/filters';
 import { t, tp } from '../shell/i18n';
-import { lang, setlang } from '../shell/root';
+import { lang, setLanguage } from '../shell/root';
 import { DRAFT_KEY, DRAFT_SHAPE, draftRecord, enteredAnything, keptOn, readStoredDraft, repriceDraft, type Draft, type DropReason } from './draft';
-import { completeNric, resetRecord, type FormData } from './record';
+import { completeNric, resetRecord, type EnrollmentRecord } from './record';
 import { enrollmentSession } from './session';
 
 let store: KeyValueStorage | undefined;
@@ -51,7 +51,7 @@ function roadBehind(): string[] {
   return behind.slice(home + 1).filter((address): address is string => typeof address === 'string');
 }
 
-function write(router: Router, record: FormData): void {
+function write(router: Router, record: EnrollmentRecord): void {
   const route = router.currentRoute.value;
   if (holding || !store || !record.plan || !keptOn(route.name)) return;
   const draft: Draft = {
@@ -149,7 +149,7 @@ async function walk(router: Router, addresses: string[]): Promise<void> {
 }
 
 /** Asks the policy check again for the restored number (its answer is never kept on the phone). */
-function checkPolicyAgain(record: FormData): void {
+function checkPolicyAgain(record: EnrollmentRecord): void {
   const nric = completeNric(record.details);
   if (!nric) return;
   const asked = { plan: record.plan, nric };
@@ -166,7 +166,7 @@ function checkPolicyAgain(record: FormData): void {
 
 async function restore(router: Router, draft: Draft): Promise<void> {
   const record = enrollmentSession.record();
-  if (draft.language !== lang.value) setlang(draft.language);
+  if (draft.language !== lang.value) setLanguage(draft.language);
   // The screens behind are built first (the plan's product screen puts its own preset), then
   // the record is put back, then the screen the customer was on opens on it.
   await walk(router, draft.road);

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { PlanEntry } from '../content/types';
 import { checkAgeEligibility, genderCheck, notSameGender } from './eligibility';
 import { fakePorts } from './fakePorts';
-import { createRecord, resetRecord, type FormData, type Gender } from './record';
+import { createRecord, resetRecord, type EnrollmentRecord, type Gender } from './record';
 
 const entry = (product_name: string, minAge: string, maxAge: string) => ({ product_name, minAge, maxAge }) as PlanEntry;
 const LUMORA = entry('Lumora', '18', '70');
 const VERDANE = entry('Verdane', '50', '70');
 
-function record(): FormData {
+function record(): EnrollmentRecord {
   const rec = createRecord();
   resetRecord(rec);
   return rec;
@@ -98,7 +98,7 @@ describe('genderCheck', () => {
   const NOT_IC = 'Gender and IC no. not match';
   const SAME = 'Please choose the right gender';
 
-  function couple(coverage: '0' | '1' | '2' | '3', mine: Gender, spouse?: Gender): FormData {
+  function couple(coverage: '0' | '1' | '2' | '3', mine: Gender, spouse?: Gender): EnrollmentRecord {
     const rec = record();
     rec.coverage = coverage;
     rec.details = { nric: MALE_IC, gender: mine };

@@ -6,7 +6,7 @@
 import type { PlanEntry } from '../content/types';
 import { escapeHtml } from '../shell/filters';
 import type { RulePorts } from './ports';
-import { completeNric, isEmpty, nricGender, personOf, type FormData, type PersonSelector } from './record';
+import { completeNric, isEmpty, nricGender, personOf, type EnrollmentRecord, type PersonSelector } from './record';
 import type { Translate } from './verdict';
 import { coverIncludesSpouse } from '../content/plans';
 
@@ -80,7 +80,7 @@ export function reject(entry: PlanEntry | undefined, ports: RulePorts): void {
  * A couple of one gender: both persons present with one gender, under a cover type with a spouse.
  * A spouse left from an earlier cover type is no one's spouse.
  */
-export function sameGenderCouple(rec: FormData): boolean {
+export function sameGenderCouple(rec: EnrollmentRecord): boolean {
   const mine = rec.details?.gender;
   const spouse = rec.spousedetail?.gender;
   return coverIncludesSpouse(rec.coverage) && !!rec.details && !!rec.spousedetail && !isEmpty(mine) && !isEmpty(spouse) && mine === spouse;
@@ -90,7 +90,7 @@ export function sameGenderCouple(rec: FormData): boolean {
  * Refuses a couple of one gender, found while reading a number: true when the two genders
  * differ or one is missing, otherwise false after the alert.
  */
-export function notSameGender(rec: FormData, ports: RulePorts): boolean {
+export function notSameGender(rec: EnrollmentRecord, ports: RulePorts): boolean {
   if (!sameGenderCouple(rec)) return true;
   ports.alert(ports.t('Sorry'), ports.t('Please check and enter a correct IC number'));
   return false;
@@ -101,7 +101,7 @@ export function notSameGender(rec: FormData, ports: RulePorts): boolean {
  * the person's number and, for the couple cover types "0" and "1", when it equals the other
  * person's gender. Nothing happens while the person's number is incomplete.
  */
-export function genderCheck(rec: FormData, whose: PersonSelector, ports: RulePorts): void {
+export function genderCheck(rec: EnrollmentRecord, whose: PersonSelector, ports: RulePorts): void {
   const person = personOf(rec, whose);
   const other = whose === 'mine' ? rec.spousedetail : rec.details;
   const nric = completeNric(person);

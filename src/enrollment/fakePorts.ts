@@ -4,7 +4,7 @@
  * placeholders filled (or the lookup given); and a record freshly reset.
  */
 import type { RulePorts } from './ports';
-import { createRecord, resetRecord, type FormData } from './record';
+import { createRecord, resetRecord, type EnrollmentRecord } from './record';
 import type { Translate } from './verdict';
 
 /** A key as its own text, `{{name}}` placeholders filled from `params` (empty when not given). */
@@ -24,7 +24,7 @@ export function fakePorts(options: { today?: Date; t?: Translate } = {}) {
 }
 
 /** A record as the home screen leaves it: emptied to its defaults. */
-export function freshRecord(): FormData {
+export function freshRecord(): EnrollmentRecord {
   const rec = createRecord();
   resetRecord(rec);
   return rec;

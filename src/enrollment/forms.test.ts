@@ -4,27 +4,27 @@ import {
   copyInsuredAddress,
   emailValue,
   fieldMessage,
-  formCheckAddress,
-  formCheckChildren,
-  formCheckDetails,
-  formCheckSpouseDetail,
+  addressVerdict,
+  childrenVerdict,
+  applicantFormVerdict,
+  spouseFormVerdict,
   inputDateValue,
   mobileValue,
   nricValue,
   occupationUpdate,
   postcodeValue,
   selectOwnership,
-  tamarelCheck,
-  tncCheck,
+  propertyVerdict,
+  termsVerdict,
 } from './forms';
 import { fakePorts, keyAsText } from './fakePorts';
-import { createRecord, resetRecord, type DetailsRecord, type FormData, type PropertyRecord } from './record';
+import { createRecord, resetRecord, type DetailsRecord, type EnrollmentRecord, type PropertyRecord } from './record';
 import type { Verdict } from './verdict';
 
 const LUMORA = { product_name: 'Lumora' } as PlanEntry; // only the display name is read
 const t = keyAsText;
 
-function record(): FormData {
+function record(): EnrollmentRecord {
   const rec = createRecord();
   resetRecord(rec);
   return rec;
@@ -42,7 +42,7 @@ const COMPLETE_DETAILS: DetailsRecord = {
 /** The message of a refusal; undefined for "complete". */
 const said = (verdict: Verdict): string | undefined => (verdict === 'complete' ? undefined : verdict.message);
 
-describe('formCheckDetails', () => {
+describe('applicantFormVerdict', () => {
   it.each`
     emptied                     | message                                      | field                   | path
     ${['name']}                 | ${'Please fill in your full name.'}          | ${'details.name'}       | ${'details.name'}
@@ -57,7 +57,7 @@ describe('formCheckDetails', () => {
       rec.details = { ...COMPLETE_DETAILS };
       for (const key of emptied as Array<keyof DetailsRecord>) (rec.details as Record<string, unknown>)[key] = blank;
       const before = JSON.stringify(rec);
-      expect(formCheckDetails(rec, LUMORA, 'new', t)).toEqual(field ? { title: 'Sorry', message, field, path } : { title: 'Sorry', message, path });
+      expect(applicantFormVerdict(rec, LUMORA, 'new', t)).toEqual(field ? { title: 'Sorry', message, field, path } : { title: 'Sorry', message, path });
       expect(JSON.stringify(rec)).toBe(before);
     }
   });
@@ -65,25 +65,25 @@ describe('formCheckDetails', () => {
   it('refuses an existing customer with the plan name, after the number and before the gender', () => {
     const rec = record();
     rec.details = { ...COMPLETE_DETAILS, gender: undefined };
-    expect(formCheckDetails(rec, LUMORA, 'existing', t)).toEqual({
+    expect(applicantFormVerdict(rec, LUMORA, 'existing', t)).toEqual({
       title: 'Sorry',
       field: 'details.nric',
       path: 'details.nric',
       message:
         'Dear customer, from our records, you are an existing Lumora customer. Please contact our hotline 1300 57 4466 for any enquiries.',
     });
-    expect(said(formCheckDetails(rec, undefined, 'existing', t))).toContain('you are an existing  customer');
+    expect(said(applicantFormVerdict(rec, undefined, 'existing', t))).toContain('you are an existing  customer');
     delete rec.details.nric;
-    expect(said(formCheckDetails(rec, LUMORA, 'existing', t))).toBe('Please fill in your IC number');
+    expect(said(applicantFormVerdict(rec, LUMORA, 'existing', t))).toBe('Please fill in your IC number');
   });
 
   it('holds for complete details whatever else the policy check answered, and reads a missing sub-record as empty', () => {
     const rec = record();
     rec.details = { ...COMPLETE_DETAILS };
-    expect(formCheckDetails(rec, undefined, 'new', t)).toBe('complete');
-    expect(formCheckDetails(rec, undefined, 'unanswered', t)).toBe('complete');
+    expect(applicantFormVerdict(rec, undefined, 'new', t)).toBe('complete');
+    expect(applicantFormVerdict(rec, undefined, 'unanswered', t)).toBe('complete');
     delete rec.details;
-    expect(said(formCheckDetails(rec, LUMORA, 'new', t))).toBe('Please fill in your full name.');
+    expect(said(applicantFormVerdict(rec, LUMORA, 'new', t))).toBe('Please fill in your full name.');
   });
 });
 
@@ -97,20 +97,20 @@ describe('spouse and children', () => {
   `('spouse $spouse: "$message"', ({ spouse, message, path }) => {
     const rec = record();
     rec.spousedetail = spouse;
-    expect(formCheckSpouseDetail(rec, t)).toEqual({ title: 'Sorry', message, path });
+    expect(spouseFormVerdict(rec, t)).toEqual({ title: 'Sorry', message, path });
   });
 
   it('holds for a complete spouse and a chosen number of children', () => {
     const rec = record();
     rec.spousedetail = { name: 'B', nric: '870101145672', gender: 'female', occupation: 'Nurse' };
-    expect(said(formCheckChildren(rec, t))).toBe('Please select the number of children');
-    expect(formCheckSpouseDetail(rec, t)).toBe('complete');
+    expect(said(childrenVerdict(rec, t))).toBe('Please select the number of children');
+    expect(spouseFormVerdict(rec, t)).toBe('complete');
     rec.details!.children = 1;
-    expect(formCheckChildren(rec, t)).toBe('complete');
+    expect(childrenVerdict(rec, t)).toBe('complete');
   });
 });
 
-describe('formCheckAddress', () => {
+describe('addressVerdict', () => {
   const HOME: PropertyRecord = { address1: '1 Jalan Satu', city: 'Alor Setar', state: 'Kedah', postcode: '05000' };
 
   it.each`
@@ -123,7 +123,7 @@ describe('formCheckAddress', () => {
     const rec = record();
     rec.details = address;
     rec.property = { ...HOME };
-    expect(said(formCheckAddress(rec, 'lumora', t))).toBe(message);
+    expect(said(addressVerdict(rec, 'lumora', t))).toBe(message);
   });
 
   it('checks the insured address and then the correspondence address for Tamarel', () => {
@@ -131,16 +131,16 @@ describe('formCheckAddress', () => {
     rec.sameAsInsuredAddress = false;
     rec.details = { ...HOME };
     rec.property = { ...HOME, state: '' };
-    expect(said(formCheckAddress(rec, 'tamarel', t))).toBe('Please select a state');
+    expect(said(addressVerdict(rec, 'tamarel', t))).toBe('Please select a state');
 
     rec.property = { ...HOME };
     rec.details = { ...HOME, address1: undefined };
-    expect(said(formCheckAddress(rec, 'tamarel', t))).toBe('Please fill in your address.');
+    expect(said(addressVerdict(rec, 'tamarel', t))).toBe('Please fill in your address.');
     copyInsuredAddress(rec, 'tamarel');
     expect(rec.details.address1).toBeUndefined(); // not copied without the tick
 
     rec.details.address1 = 'P.O. Box 1';
-    expect(formCheckAddress(rec, 'tamarel', t)).toBe('complete');
+    expect(addressVerdict(rec, 'tamarel', t)).toBe('complete');
   });
 
   it('with "Same as Insured Address" ticked judges the insured address, which the copy puts over the other, empty fields too', () => {
@@ -148,7 +148,7 @@ describe('formCheckAddress', () => {
     rec.sameAsInsuredAddress = true;
     rec.details = { name: 'A', address1: 'old', address2: 'old line 2', city: 'Old', state: 'Johor', postcode: '80000' };
     rec.property = { ...HOME, city: '', address3: 'Taman' };
-    expect(said(formCheckAddress(rec, 'tamarel', t))).toBe('Please fill in the city.');
+    expect(said(addressVerdict(rec, 'tamarel', t))).toBe('Please fill in the city.');
     copyInsuredAddress(rec, 'lumora');
     expect(rec.details.address1).toBe('old'); // only Tamarel has an insured address
     copyInsuredAddress(rec, 'tamarel');
@@ -156,7 +156,7 @@ describe('formCheckAddress', () => {
 
     rec.property.city = 'Alor Setar';
     delete rec.details.address1;
-    expect(formCheckAddress(rec, 'tamarel', t)).toBe('complete');
+    expect(addressVerdict(rec, 'tamarel', t)).toBe('complete');
     copyInsuredAddress(rec, 'tamarel');
     expect(rec.details).toEqual({ name: 'A', ...HOME, address3: 'Taman' });
   });
@@ -164,16 +164,16 @@ describe('formCheckAddress', () => {
   it('takes a typed post code as text, leading zero kept, and refuses four or six digits', () => {
     const rec = record();
     rec.details = { ...HOME, postcode: postcodeValue('01000') };
-    expect(formCheckAddress(rec, 'brisola', t)).toBe('complete');
+    expect(addressVerdict(rec, 'brisola', t)).toBe('complete');
     expect(rec.details.postcode).toBe('01000');
     for (const typed of ['0100', '010000']) {
       rec.details.postcode = postcodeValue(typed);
-      expect(said(formCheckAddress(rec, 'brisola', t))).toBe('Please fill in a correct postcode.');
+      expect(said(addressVerdict(rec, 'brisola', t))).toBe('Please fill in a correct postcode.');
     }
   });
 });
 
-describe('tamarelCheck', () => {
+describe('propertyVerdict', () => {
   const WOOD =
     'Applications for cover on properties that are constructed with greater than 10% wood are not eligible. Please contact our customer service team for further assistance.';
   it.each`
@@ -189,7 +189,7 @@ describe('tamarelCheck', () => {
   `('$property: $message', ({ property, message }) => {
     const rec = record();
     rec.property = property;
-    expect(said(tamarelCheck(rec, t))).toBe(message);
+    expect(said(propertyVerdict(rec, t))).toBe(message);
   });
 
   it('records the owner or tenant tile, also on a record without a property', () => {
@@ -200,14 +200,14 @@ describe('tamarelCheck', () => {
   });
 });
 
-it('tncCheck holds only for a ticked box', () => {
+it('termsVerdict holds only for a ticked box', () => {
   const rec = record();
   const terms = 'Please read and confirm the terms and conditions before continuing';
-  expect(said(tncCheck(rec, t))).toBe(terms);
+  expect(said(termsVerdict(rec, t))).toBe(terms);
   rec.agreeTNC = false;
-  expect(said(tncCheck(rec, t))).toBe(terms);
+  expect(said(termsVerdict(rec, t))).toBe(terms);
   rec.agreeTNC = true;
-  expect(tncCheck(rec, t)).toBe('complete');
+  expect(termsVerdict(rec, t)).toBe('complete');
 });
 
 describe('occupationUpdate', () => {
@@ -248,7 +248,7 @@ describe('occupationUpdate', () => {
     occupationUpdate(rec, 'details', malay);
     expect(rec.details.occupation).toBeUndefined();
     expect(alerts).toHaveLength(1);
-    expect(said(formCheckDetails(rec, LUMORA, 'new', t))).toBe('Please select an occupation.');
+    expect(said(applicantFormVerdict(rec, LUMORA, 'new', t))).toBe('Please select an occupation.');
   });
 });
 
@@ -357,7 +357,7 @@ describe('input rules', () => {
       () => (rec.details!.nric = nricValue('850615-14-5671')),
       () => (rec.details!.mobile = mobileValue('0123456789')),
     ]) {
-      messages.push(said(formCheckDetails(rec, LUMORA, 'new', t))!);
+      messages.push(said(applicantFormVerdict(rec, LUMORA, 'new', t))!);
       fix();
     }
     expect(messages).toEqual([
@@ -365,6 +365,6 @@ describe('input rules', () => {
       'Please fill in your IC number',
       'Please fill in a correct mobile number.',
     ]);
-    expect(formCheckDetails(rec, LUMORA, 'new', t)).toBe('complete');
+    expect(applicantFormVerdict(rec, LUMORA, 'new', t)).toBe('complete');
   });
 });

@@ -11,7 +11,7 @@ import {
   isEmpty,
   type AddressFields,
   type DetailsRecord,
-  type FormData,
+  type EnrollmentRecord,
   type PersonRecord,
   type PolicyAnswer,
   type PropertyRecord,
@@ -36,7 +36,7 @@ export function existingCustomerMessage(productName: string, t: Translate): stri
  * The applicant's form: name, e-mail, number, the policy check's answer for that number (an
  * existing customer is refused), gender, mobile number and occupation.
  */
-export function formCheckDetails(rec: FormData, entry: PlanEntry | undefined, policy: PolicyAnswer | undefined, t: Translate): Verdict {
+export function applicantFormVerdict(rec: EnrollmentRecord, entry: PlanEntry | undefined, policy: PolicyAnswer | undefined, t: Translate): Verdict {
   const d = fieldsOf<DetailsRecord>(rec.details);
   const when = (empty: boolean, path: string, refusal: () => Refusal) => () => (empty ? at(path, refusal()) : undefined);
   return firstRefusal(
@@ -50,7 +50,7 @@ export function formCheckDetails(rec: FormData, entry: PlanEntry | undefined, po
   );
 }
 
-export function formCheckSpouseDetail(rec: FormData, t: Translate): Verdict {
+export function spouseFormVerdict(rec: EnrollmentRecord, t: Translate): Verdict {
   const s = fieldsOf<PersonRecord>(rec.spousedetail);
   const when = (empty: boolean, path: string, message: () => string) => () => (empty ? at(path, refuse(t, message())) : undefined);
   return firstRefusal(
@@ -61,7 +61,7 @@ export function formCheckSpouseDetail(rec: FormData, t: Translate): Verdict {
   );
 }
 
-export function formCheckChildren(rec: FormData, t: Translate): Verdict {
+export function childrenVerdict(rec: EnrollmentRecord, t: Translate): Verdict {
   return isEmpty(fieldsOf<DetailsRecord>(rec.details).children) ? at('details.children', refuse(t, t('Please select the number of children'))) : 'complete';
 }
 
@@ -81,7 +81,7 @@ function addressRefusal(address: AddressFields | null | undefined, where: 'detai
  * address then mirrors it, see `copyInsuredAddress`). Every other plan checks the
  * correspondence address. Lines 2 and 3 are optional.
  */
-export function formCheckAddress(rec: FormData, productSlug: string, t: Translate): Verdict {
+export function addressVerdict(rec: EnrollmentRecord, productSlug: string, t: Translate): Verdict {
   if (!planTraits(productSlug).insuresProperty) return addressRefusal(rec.details, 'details', t) ?? 'complete';
   if (rec.sameAsInsuredAddress === true) return addressRefusal(rec.property, 'property', t) ?? 'complete';
   return addressRefusal(rec.property, 'property', t) ?? addressRefusal(rec.details, 'details', t) ?? 'complete';
@@ -94,7 +94,7 @@ const COPIED_ADDRESS_FIELDS = ['address1', 'address2', 'address3', 'city', 'stat
  * insured address: copies every field of it, empty ones too, over the correspondence fields.
  * Does nothing otherwise, so the last copied values stay for editing once the tick is taken away.
  */
-export function copyInsuredAddress(rec: FormData, productSlug: string): void {
+export function copyInsuredAddress(rec: EnrollmentRecord, productSlug: string): void {
   if (!planTraits(productSlug).insuresProperty || rec.sameAsInsuredAddress !== true) return;
   const from = fieldsOf<PropertyRecord>(rec.property);
   if (typeof rec.details !== 'object' || rec.details === null) rec.details = {};
@@ -108,7 +108,7 @@ export function copyInsuredAddress(rec: FormData, productSlug: string): void {
 }
 
 /** Property screen (Tamarel): only a concrete property can be insured. */
-export function tamarelCheck(rec: FormData, t: Translate): Verdict {
+export function propertyVerdict(rec: EnrollmentRecord, t: Translate): Verdict {
   const p = fieldsOf<PropertyRecord>(rec.property);
   const missing = (['type', 'ownership', 'constructionMaterial'] as const).find((field) => isEmpty(p[field]));
   if (missing !== undefined) return at(`property.${missing}`, refuse(t, t('Please complete all the fields before continuing.')));
@@ -128,7 +128,7 @@ export function tamarelCheck(rec: FormData, t: Translate): Verdict {
 }
 
 /** Terms agreed. */
-export function tncCheck(rec: FormData, t: Translate): Verdict {
+export function termsVerdict(rec: EnrollmentRecord, t: Translate): Verdict {
   return rec.agreeTNC === true ? 'complete' : at('order.agreeTNC', refuse(t, t('Please read and confirm the terms and conditions before continuing')));
 }
 
@@ -137,7 +137,7 @@ export function tncCheck(rec: FormData, t: Translate): Verdict {
  * in either interface language, and an excluded occupation is warned about (the choice
  * stands). Back on "Select", `occupation` is cleared with no alert.
  */
-export function occupationUpdate(rec: FormData, who: 'details' | 'spousedetail', ports: RulePorts): void {
+export function occupationUpdate(rec: EnrollmentRecord, who: 'details' | 'spousedetail', ports: RulePorts): void {
   const person: PersonRecord | undefined = who === 'details' ? rec.details : rec.spousedetail;
   if (typeof person !== 'object' || person === null) return;
   const chosen: unknown = person.ObjOccupation;
@@ -157,7 +157,7 @@ export function occupationUpdate(rec: FormData, who: 'details' | 'spousedetail',
 }
 
 /** Owner and tenant tiles of the property screen. */
-export function selectOwnership(rec: FormData, value: string): void {
+export function selectOwnership(rec: EnrollmentRecord, value: string): void {
   if (typeof rec.property !== 'object' || rec.property === null) rec.property = {};
   rec.property.ownership = value;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PlanEntry } from '../content/types';
 import { checkDOB, dateExists, fourDigitYear, identityRefusal, isLeapYear, rerunPendingDOB, updateDOB } from './identity';
 import { fakePorts } from './fakePorts';
-import { createRecord, resetRecord, type FormData } from './record';
+import { createRecord, resetRecord, type EnrollmentRecord } from './record';
 
 const JUNE_15_2016 = new Date(2016, 5, 15);
 
@@ -15,7 +15,7 @@ const BAD_DATE = 'Please key in a correct DOB';
 /** A 12-digit number: date digits yymmdd, five unread digits, the gender digit. */
 const ic = (yymmdd: string, last = '1') => `${yymmdd}14567${last}`;
 
-function record(): FormData {
+function record(): EnrollmentRecord {
   const rec = createRecord();
   resetRecord(rec);
   rec.coverage = '1';
@@ -209,7 +209,7 @@ describe('identityRefusal', () => {
   const t = (key: string) => key;
   const AGES = 'Lumora is only eligible for ages 18 - 70';
   /** The applicant after the number has been read, then `change` done to the record. */
-  function judged(nric: string, change: ((rec: FormData) => void) | undefined, entry: PlanEntry | undefined) {
+  function judged(nric: string, change: ((rec: EnrollmentRecord) => void) | undefined, entry: PlanEntry | undefined) {
     const { ports } = fakePorts();
     const rec = record();
     rec.details!.nric = nric;
@@ -224,13 +224,13 @@ describe('identityRefusal', () => {
     ${'no complete number (the form asks)'}       | ${'85061514567'}    | ${undefined}                                                                            | ${LUMORA}    | ${undefined}
     ${'an impossible date'}                       | ${ic('850229')}     | ${undefined}                                                                            | ${LUMORA}    | ${BAD_NUMBER}
     ${'too young'}                                | ${ic('000616')}     | ${undefined}                                                                            | ${LUMORA}    | ${AGES}
-    ${'too young, matching date typed and left'}  | ${ic('000616')}     | ${(r: FormData) => { r.details!.inputDate = '160600'; checkDOB(r, 'mine', fakePorts().ports); }} | ${LUMORA} | ${AGES}
+    ${'too young, matching date typed and left'}  | ${ic('000616')}     | ${(r: EnrollmentRecord) => { r.details!.inputDate = '160600'; checkDOB(r, 'mine', fakePorts().ports); }} | ${LUMORA} | ${AGES}
     ${'too old'}                                  | ${ic('450615')}     | ${undefined}                                                                            | ${LUMORA}    | ${AGES}
     ${'ages not loaded yet'}                      | ${ic('850615')}     | ${undefined}                                                                            | ${undefined} | ${'Please wait a moment while the plan details load.'}
-    ${'gender picked against the number'}         | ${ic('850615')}     | ${(r: FormData) => (r.details!.gender = 'female')}                                    | ${LUMORA}    | ${'Gender and IC no. not match'}
-    ${'... then the birth date left unchanged'}   | ${ic('850615')}     | ${(r: FormData) => { r.details!.gender = 'female'; checkDOB(r, 'mine', fakePorts().ports); }} | ${LUMORA} | ${'Gender and IC no. not match'}
-    ${'a typed date other than the number'}       | ${ic('850615')}     | ${(r: FormData) => (r.details!.inputDate = '150785')}                                 | ${LUMORA}    | ${NOT_MATCHING}
-    ${'birth date fields of an earlier number'}   | ${ic('850615')}     | ${(r: FormData) => (r.details!.nric = ic('860615'))}                                  | ${LUMORA}    | ${BAD_NUMBER}
+    ${'gender picked against the number'}         | ${ic('850615')}     | ${(r: EnrollmentRecord) => (r.details!.gender = 'female')}                                    | ${LUMORA}    | ${'Gender and IC no. not match'}
+    ${'... then the birth date left unchanged'}   | ${ic('850615')}     | ${(r: EnrollmentRecord) => { r.details!.gender = 'female'; checkDOB(r, 'mine', fakePorts().ports); }} | ${LUMORA} | ${'Gender and IC no. not match'}
+    ${'a typed date other than the number'}       | ${ic('850615')}     | ${(r: EnrollmentRecord) => (r.details!.inputDate = '150785')}                                 | ${LUMORA}    | ${NOT_MATCHING}
+    ${'birth date fields of an earlier number'}   | ${ic('850615')}     | ${(r: EnrollmentRecord) => (r.details!.nric = ic('860615'))}                                  | ${LUMORA}    | ${BAD_NUMBER}
   `('$case: $message', ({ nric, change, entry, message }) => {
     expect(judged(nric, change, entry)).toBe(message);
   });

@@ -17,7 +17,7 @@ import {
   nricGender,
   pendingWork,
   personOf,
-  type FormData,
+  type EnrollmentRecord,
   type PersonRecord,
   type PersonSelector,
 } from './record';
@@ -94,7 +94,7 @@ export function nricBirthDate(
  * Plan entry not loaded yet: the age check cannot run, so it is repeated by `rerunPendingDOB`
  * once the entry is there (the screen stays blocked meanwhile, see `identityRefusal`).
  */
-export function updateDOB(rec: FormData, who: PersonSelector, entry: PlanEntry | undefined, ports: RulePorts): void {
+export function updateDOB(rec: EnrollmentRecord, who: PersonSelector, entry: PlanEntry | undefined, ports: RulePorts): void {
   const waiting = pendingWork(rec).dob;
   waiting.delete(who);
   const person = personOf(rec, who);
@@ -126,7 +126,7 @@ export function updateDOB(rec: FormData, who: PersonSelector, entry: PlanEntry |
 }
 
 /** Repeats the number checks that waited for the plan's ages. Call it whenever the plan entry has loaded. */
-export function rerunPendingDOB(rec: FormData, entry: PlanEntry | undefined, ports: RulePorts): void {
+export function rerunPendingDOB(rec: EnrollmentRecord, entry: PlanEntry | undefined, ports: RulePorts): void {
   if (!agesOf(entry)) return;
   const waiting = pendingWork(rec).dob;
   for (const who of ['mine', 'spouse'] as const) {
@@ -139,7 +139,7 @@ export function rerunPendingDOB(rec: FormData, entry: PlanEntry | undefined, por
  * the number's date; an impossible typed date empties the field. Changes neither the birth
  * date fields nor the gender, and runs no age check.
  */
-export function checkDOB(rec: FormData, who: PersonSelector, ports: RulePorts): void {
+export function checkDOB(rec: EnrollmentRecord, who: PersonSelector, ports: RulePorts): void {
   const person = personOf(rec, who);
   const typed = completeInputDate(person);
   if (!person || !typed) return;
@@ -182,7 +182,7 @@ function birthDateNotFrom(person: PersonRecord, nric: string, today: Date): 'dob
  * rule asks for the number.
  */
 export function identityRefusal(
-  rec: FormData,
+  rec: EnrollmentRecord,
   who: PersonSelector,
   entry: PlanEntry | undefined,
   today: Date,

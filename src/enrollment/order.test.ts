@@ -4,11 +4,11 @@ import { caseOrder, JUDGED_ON, JUDGEMENT_CASES, planEntryOf } from '../../server
 import { validOrder } from '../../server/fixtures';
 import type { ProductKey } from '../content/types';
 import { malaysianDay } from './calendar';
-import type { FormData } from './record';
+import type { EnrollmentRecord } from './record';
 import { firstOrderRefusal, orderRefusals, roadOf, type StepContext } from './steps';
 import { sourceText } from './verdict';
 
-function contextOf(order: FormData, now = JUDGED_ON): StepContext {
+function contextOf(order: EnrollmentRecord, now = JUDGED_ON): StepContext {
   const plan = order.plan as ProductKey;
   return { record: order, productSlug: plan, entry: planEntryOf(plan), policy: { plan, nric: order.details?.nric, answer: 'new' }, today: malaysianDay(now), t: sourceText };
 }
@@ -24,21 +24,21 @@ describe('the order judged whole', () => {
     Object.assign(order.property!, { constructionMaterial: 'wood', city: '' });
     order.agreeTNC = false;
     expect(orderRefusals(contextOf(order)).map((r) => r.path)).toEqual(['property.constructionMaterial', 'property.city', 'order.agreeTNC']);
-    expect(roadOf(contextOf(order))).not.toContain('app.enrollment-step-7');
+    expect(roadOf(contextOf(order))).not.toContain('enrol.spouse');
   });
 
   it('a bar judges the steps before its own on the road: Back and Forward skip no rule', () => {
     const order = validOrder({ plan: 'tamarel' });
     order.property!.constructionMaterial = 'wood';
     const ctx = contextOf(order);
-    expect(firstOrderRefusal(ctx, 'app.enrollment-step-5tamarel')).toBeUndefined();
-    for (const later of ['app.enrollment-step-5', 'app.enrollment-step-8', 'app.enrollment-step-9', 'app.enrollment-step-10'] as const) {
-      expect(firstOrderRefusal(ctx, later)?.step).toBe('app.enrollment-step-5tamarel');
+    expect(firstOrderRefusal(ctx, 'enrol.property')).toBeUndefined();
+    for (const later of ['enrol.summary', 'enrol.address', 'enrol.terms', 'enrol.confirmation'] as const) {
+      expect(firstOrderRefusal(ctx, later)?.step).toBe('enrol.property');
     }
     // A screen off the order's road (the spouse's, after the cover type became "just myself") is judged by the road before it.
     const single = validOrder({ coverage: '3' });
     single.addonItems = [1];
-    expect(firstOrderRefusal(contextOf(single), 'app.enrollment-step-7')?.step).toBe('app.enrollment-step-3');
+    expect(firstOrderRefusal(contextOf(single), 'enrol.spouse')?.step).toBe('enrol.addons');
   });
 });
 

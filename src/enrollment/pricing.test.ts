@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanEntry } from '../content/types';
 import { setAddOns } from './addons';
-import { applyTamarelPreset, createRecord, resetRecord, startEnrollment, type FormData } from './record';
+import { applyTamarelPreset, createRecord, resetRecord, startEnrollment, type EnrollmentRecord } from './record';
 import {
   benefitSettled,
   formatAmount,
@@ -49,7 +49,7 @@ const LEVELS = ['basic', 'supreme', 'premier', 'premier_plus'] as const;
 type Level = (typeof LEVELS)[number];
 
 /** Drives the record as the screens do: cover type tile, carousel, package radio (which also binds `addons`). */
-function quote(slug: string, coverage: '0' | '1' | '2' | '3', level: Level, pkg: '4' | '2' | '0' | null): FormData {
+function quote(slug: string, coverage: '0' | '1' | '2' | '3', level: Level, pkg: '4' | '2' | '0' | null): EnrollmentRecord {
   const rec = createRecord();
   resetRecord(rec);
   startEnrollment(rec, slug);

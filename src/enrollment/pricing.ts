@@ -12,7 +12,7 @@
  */
 import { BENEFIT_KEYS, type BenefitKey, type CoverType, type PlanEntry } from '../content/types';
 import { planTraits } from '../content/plans';
-import { pendingWork, type FormData, type PendingPrice } from './record';
+import { pendingWork, type EnrollmentRecord, type PendingPrice } from './record';
 
 /** `coverage` "_" `benefit`, e.g. "1_premier". */
 export function corePriceKey(coverage: unknown, benefit: unknown): string {
@@ -45,7 +45,7 @@ function leadingNumber(value: unknown): number {
   return NaN;
 }
 
-function setBasePrice(rec: FormData, entry: PlanEntry | undefined): void {
+function setBasePrice(rec: EnrollmentRecord, entry: PlanEntry | undefined): void {
   const base = tablePrice(entry, corePriceKey(rec.coverage, rec.benefit));
   if (base === undefined) delete rec.basePrice;
   else rec.basePrice = base;
@@ -56,7 +56,7 @@ function setBasePrice(rec: FormData, entry: PlanEntry | undefined): void {
  * (the number 0 where the table has no such key), then `subTotal` = `addonPrice` + `basePrice`.
  * `basePrice` is not looked up again.
  */
-function priceAddOns(rec: FormData, entry: PlanEntry | undefined, packageOption: unknown): void {
+function priceAddOns(rec: EnrollmentRecord, entry: PlanEntry | undefined, packageOption: unknown): void {
   rec.addonPrice = tablePrice(entry, packagePriceKey(rec.coverage, packageOption, rec.benefit)) ?? 0;
   rec.subTotal = priceNumber(rec.addonPrice) + priceNumber(rec.basePrice);
 }
@@ -66,18 +66,18 @@ function priceAddOns(rec: FormData, entry: PlanEntry | undefined, packageOption:
  * it, and the sum is then not a number), `addonPrice` from the package key of `addons`
  * (or of `packageOption` when given), `subTotal` their sum as a number.
  */
-export function reprice(rec: FormData, entry: PlanEntry | undefined, packageOption: unknown = rec.addons): void {
+export function reprice(rec: EnrollmentRecord, entry: PlanEntry | undefined, packageOption: unknown = rec.addons): void {
   setBasePrice(rec, entry);
   priceAddOns(rec, entry, packageOption);
 }
 
 /** Tamarel's level price: `basePrice` from the core key and `subTotal` that price as a number; `addonPrice` is kept. */
-function priceBenefit(rec: FormData, entry: PlanEntry | undefined): void {
+function priceBenefit(rec: EnrollmentRecord, entry: PlanEntry | undefined): void {
   setBasePrice(rec, entry);
   rec.subTotal = priceNumber(rec.basePrice);
 }
 
-function runPricing(rec: FormData, entry: PlanEntry, work: PendingPrice): void {
+function runPricing(rec: EnrollmentRecord, entry: PlanEntry, work: PendingPrice): void {
   if (work.kind === 'benefit') priceBenefit(rec, entry);
   else reprice(rec, entry, work.packageOption ?? rec.addons);
 }
@@ -87,7 +87,7 @@ function runPricing(rec: FormData, entry: PlanEntry, work: PendingPrice): void {
  * A package choice on top of pricing that was still waiting re-prices in full, so the
  * core price that waited is looked up too.
  */
-export function priceNowOrLater(rec: FormData, entry: PlanEntry | undefined, next: PendingPrice): void {
+export function priceNowOrLater(rec: EnrollmentRecord, entry: PlanEntry | undefined, next: PendingPrice): void {
   const work = pendingWork(rec);
   if (!entry) {
     work.price = next;
@@ -106,7 +106,7 @@ export function priceNowOrLater(rec: FormData, entry: PlanEntry | undefined, nex
  * Runs the pricing kept while the plan entry was missing. Call it whenever the screen's
  * plan entry has loaded; answers whether anything was priced.
  */
-export function repriceIfPending(rec: FormData, entry: PlanEntry | undefined): boolean {
+export function repriceIfPending(rec: EnrollmentRecord, entry: PlanEntry | undefined): boolean {
   if (!entry) return false;
   const work = pendingWork(rec);
   const waited = work.price;
@@ -150,7 +150,7 @@ export function priceOf(entry: PlanEntry, choice: QuoteChoice): Pricing {
   return { price: { basePrice, addonPrice, subTotal } };
 }
 
-export function selectCoverType(rec: FormData, entry: PlanEntry | undefined, type: CoverType): void {
+export function selectCoverType(rec: EnrollmentRecord, entry: PlanEntry | undefined, type: CoverType): void {
   rec.coverage = type;
   priceNowOrLater(rec, entry, { kind: 'reprice' });
 }
@@ -159,7 +159,7 @@ export function selectCoverType(rec: FormData, entry: PlanEntry | undefined, typ
  * The benefit carousel came to rest on the slide at `position`: the level follows the fixed
  * order of BENEFIT_KEYS. A position outside 0 to 3 names no level and changes nothing.
  */
-export function benefitSettled(rec: FormData, entry: PlanEntry | undefined, position: number): void {
+export function benefitSettled(rec: EnrollmentRecord, entry: PlanEntry | undefined, position: number): void {
   if (!Number.isInteger(position)) return;
   const key = BENEFIT_KEYS[position];
   if (key === undefined) return;
@@ -169,7 +169,7 @@ export function benefitSettled(rec: FormData, entry: PlanEntry | undefined, posi
 }
 
 /** Tamarel's level tiles. */
-export function selectBenefit(rec: FormData, entry: PlanEntry | undefined, key: BenefitKey): void {
+export function selectBenefit(rec: EnrollmentRecord, entry: PlanEntry | undefined, key: BenefitKey): void {
   rec.benefit = key;
   priceNowOrLater(rec, entry, { kind: 'benefit' });
 }

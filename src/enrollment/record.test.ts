@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyTamarelPreset, createRecord, resetRecord, startEnrollment, type FormData } from './record';
+import { applyTamarelPreset, createRecord, resetRecord, startEnrollment, type EnrollmentRecord } from './record';
 
 describe('the enrollment record', () => {
   it('is emptied in place to exactly the defaults, in their order, with new lists and sub-records', () => {
@@ -13,7 +13,7 @@ describe('the enrollment record', () => {
       order_id: 1234,
       disableSubmit: false,
       sameAsInsuredAddress: true,
-    } satisfies FormData);
+    } satisfies EnrollmentRecord);
     rec.addonList![0] = false;
     rec.details!.nric = '850615145671';
     rec.spousedetail!.name = 'B';

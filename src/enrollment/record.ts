@@ -72,7 +72,7 @@ export interface PropertyRecord extends AddressFields {
 
 export type ErrorField = 'details.name' | 'details.email' | 'details.nric' | 'details.mobile' | 'details.occupation';
 
-export interface FormData {
+export interface EnrollmentRecord {
   benefit?: BenefitKey;
   /** Position 0 to 3 of the benefit carousel's slide last settled on. */
   benefitSlide?: number;
@@ -110,7 +110,7 @@ export interface FormData {
 /** Selects the person of the identity card and gender operations: "mine" is `details`, anything else the spouse. */
 export type PersonSelector = 'mine' | 'spouse';
 
-export function createRecord(): FormData {
+export function createRecord(): EnrollmentRecord {
   return {};
 }
 
@@ -118,7 +118,7 @@ export function createRecord(): FormData {
  * Empties the record in place and puts the defaults of a fresh wizard, in this order.
  * Work that was waiting for the plan entry (see `pendingWork`) is dropped with it.
  */
-export function resetRecord(rec: FormData): void {
+export function resetRecord(rec: EnrollmentRecord): void {
   const fields = rec as Record<string, unknown>;
   for (const key of Object.keys(fields)) delete fields[key];
   rec.benefit = 'basic';
@@ -134,14 +134,14 @@ export function resetRecord(rec: FormData): void {
 }
 
 /** What an enrollment screen does to the record when it is built: the plan, and the cover type of a plan that sells one only. */
-export function startEnrollment(rec: FormData, productSlug: string): void {
+export function startEnrollment(rec: EnrollmentRecord, productSlug: string): void {
   rec.plan = productSlug;
   const given = givenCoverType(productSlug);
   if (given) rec.coverage = given;
 }
 
 /** The Tamarel product screen's quote before any level is chosen. */
-export function applyTamarelPreset(rec: FormData): void {
+export function applyTamarelPreset(rec: EnrollmentRecord): void {
   rec.coverage = '3';
   rec.basePrice = '10.00';
   rec.addonPrice = '0';
@@ -149,7 +149,7 @@ export function applyTamarelPreset(rec: FormData): void {
 }
 
 /** The person's sub-record, or undefined when the record has none. */
-export function personOf(rec: FormData, who: PersonSelector | string): PersonRecord | undefined {
+export function personOf(rec: EnrollmentRecord, who: PersonSelector | string): PersonRecord | undefined {
   return who === 'mine' ? rec.details : rec.spousedetail;
 }
 
@@ -181,7 +181,7 @@ export interface PendingWork {
 
 const pending = new WeakMap<object, PendingWork>();
 
-export function pendingWork(rec: FormData): PendingWork {
+export function pendingWork(rec: EnrollmentRecord): PendingWork {
   let work = pending.get(rec);
   if (!work) {
     work = { dob: new Set() };
@@ -208,7 +208,7 @@ export interface PolicyCheckResult {
  * check asked about another number (or none has run), so an earlier number's answer never
  * speaks for a new one.
  */
-export function policyAnswerFor(result: PolicyCheckResult | undefined, rec: FormData): PolicyAnswer {
+export function policyAnswerFor(result: PolicyCheckResult | undefined, rec: EnrollmentRecord): PolicyAnswer {
   if (!result || result.plan !== rec.plan || result.nric !== rec.details?.nric) return 'unanswered';
   return result.answer;
 }

@@ -22,18 +22,18 @@ import {
   selectBenefit,
   selectCoverType,
 } from './pricing';
-import type { FormData, PersonSelector } from './record';
+import type { EnrollmentRecord, PersonSelector } from './record';
 import { planTraits } from '../content/plans';
 
 export interface EnrollmentContext {
-  record: FormData;
+  record: EnrollmentRecord;
   productSlug(): string;
   entry(): PlanEntry | undefined;
   ports: RulePorts;
 }
 
 export function createEnrollmentRules(ctx: EnrollmentContext) {
-  const rec = (): FormData => ctx.record;
+  const rec = (): EnrollmentRecord => ctx.record;
   return {
     /** The cover types the screen's plan sells, in the order of the tiles. */
     coverTypes: (): readonly CoverType[] => planTraits(ctx.productSlug()).coverTypes,

@@ -8,9 +8,9 @@ import { createOrderClient, type OrderClient, type PolicyCheckBody } from '../or
 import { platform } from '../platform';
 import { serverBase } from '../settings';
 import type { SubmittedOrder } from './submission';
-import { applyTamarelPreset, createRecord, resetRecord, type FormData, type PolicyCheckResult } from './record';
+import { applyTamarelPreset, createRecord, resetRecord, type EnrollmentRecord, type PolicyCheckResult } from './record';
 
-const record = reactive(createRecord()) as FormData;
+const record = reactive(createRecord()) as EnrollmentRecord;
 const policyAnswer = shallowRef<PolicyCheckResult | undefined>(undefined);
 const submitted = shallowRef<SubmittedOrder | undefined>(undefined);
 let client: OrderClient | undefined;
@@ -23,7 +23,7 @@ function orders(): OrderClient {
 
 export const enrollmentSession = {
   /** The one record (the same object for every caller). */
-  record: (): FormData => record,
+  record: (): EnrollmentRecord => record,
   /** The last policy check and the number it asked about (not part of the order). */
   policyAnswer,
   /** The last accepted order as it was submitted (not part of the order). */
@@ -40,6 +40,6 @@ export const enrollmentSession = {
   /** Tamarel's product screen: the quote before any benefit level is chosen. */
   presetTamarelQuote: (): void => applyTamarelPreset(record),
   policyCheck: (body: PolicyCheckBody) => orders().policyCheck(body),
-  sendOrder: (rec: FormData) => orders().sendOrder(rec),
+  sendOrder: (rec: EnrollmentRecord) => orders().sendOrder(rec),
   paymentAddress: (orderId: string | number) => orders().paymentAddress(orderId),
 };

@@ -3,7 +3,7 @@ import type { PlanEntry } from '../content/types';
 import { genderCheck } from './eligibility';
 import { checkDOB, updateDOB } from './identity';
 import { fakePorts, freshRecord, keyAsText } from './fakePorts';
-import { createRecord, type FormData, type PolicyCheckResult } from './record';
+import { createRecord, type EnrollmentRecord, type PolicyCheckResult } from './record';
 import { firstStep, stepOf, steps, type StepContext, type StepName } from './steps';
 import type { Verdict } from './verdict';
 
@@ -24,7 +24,7 @@ const UNDER_18 = '000616145673';
 const SIXTY = '560101145675';
 
 /** A record filled as a customer would leave it for the plan and cover type, the applicant's number read and checked. */
-function filled(slug: string, coverage: '0' | '1' | '2' | '3', nric = MAN): { record: FormData; policy: PolicyCheckResult } {
+function filled(slug: string, coverage: '0' | '1' | '2' | '3', nric = MAN): { record: EnrollmentRecord; policy: PolicyCheckResult } {
   const record = freshRecord();
   record.plan = slug;
   record.coverage = coverage;
@@ -39,7 +39,7 @@ function filled(slug: string, coverage: '0' | '1' | '2' | '3', nric = MAN): { re
   return { record, policy: { plan: slug, nric, answer: 'new' } };
 }
 
-function context(slug: string, record: FormData, policy?: PolicyCheckResult): StepContext {
+function context(slug: string, record: EnrollmentRecord, policy?: PolicyCheckResult): StepContext {
   return { record, productSlug: slug, entry: ENTRIES[slug], policy, today: TODAY, t };
 }
 
@@ -60,11 +60,11 @@ function road(ctx: StepContext): Array<[StepName, number | undefined, string]> {
 describe('the road through the wizard', () => {
   it.each`
     slug         | coverage | names
-    ${'lumora'}  | ${'0'}   | ${['app.enrollment', 'app.enrollment-step-2', 'app.enrollment-step-3', 'app.enrollment-step-5', 'app.enrollment-step-6', 'app.enrollment-step-7', 'app.enrollment-step-child', 'app.enrollment-step-8', 'app.enrollment-step-9']}
-    ${'lumora'}  | ${'1'}   | ${['app.enrollment', 'app.enrollment-step-2', 'app.enrollment-step-3', 'app.enrollment-step-5', 'app.enrollment-step-6', 'app.enrollment-step-7', 'app.enrollment-step-8', 'app.enrollment-step-9']}
-    ${'brisola'} | ${'2'}   | ${['app.enrollment', 'app.enrollment-step-2', 'app.enrollment-step-3', 'app.enrollment-step-5', 'app.enrollment-step-6', 'app.enrollment-step-child', 'app.enrollment-step-8', 'app.enrollment-step-9']}
-    ${'verdane'} | ${'3'}   | ${['app.enrollment', 'app.enrollment-step-2', 'app.enrollment-step-3', 'app.enrollment-step-5', 'app.enrollment-step-6', 'app.enrollment-step-8', 'app.enrollment-step-9']}
-    ${'tamarel'} | ${'3'}   | ${['app.enrollment-step-2', 'app.enrollment-step-5tamarel', 'app.enrollment-step-5', 'app.enrollment-step-6', 'app.enrollment-step-8', 'app.enrollment-step-9']}
+    ${'lumora'}  | ${'0'}   | ${['enrol.coverType', 'enrol.benefitLevel', 'enrol.addons', 'enrol.summary', 'enrol.applicant', 'enrol.spouse', 'enrol.children', 'enrol.address', 'enrol.terms']}
+    ${'lumora'}  | ${'1'}   | ${['enrol.coverType', 'enrol.benefitLevel', 'enrol.addons', 'enrol.summary', 'enrol.applicant', 'enrol.spouse', 'enrol.address', 'enrol.terms']}
+    ${'brisola'} | ${'2'}   | ${['enrol.coverType', 'enrol.benefitLevel', 'enrol.addons', 'enrol.summary', 'enrol.applicant', 'enrol.children', 'enrol.address', 'enrol.terms']}
+    ${'verdane'} | ${'3'}   | ${['enrol.coverType', 'enrol.benefitLevel', 'enrol.addons', 'enrol.summary', 'enrol.applicant', 'enrol.address', 'enrol.terms']}
+    ${'tamarel'} | ${'3'}   | ${['enrol.benefitLevel', 'enrol.property', 'enrol.summary', 'enrol.applicant', 'enrol.address', 'enrol.terms']}
   `('$slug with cover type $coverage', ({ slug, coverage, names }) => {
     const { record, policy } = filled(slug, coverage, slug === 'verdane' ? SIXTY : MAN);
     const taken = road(context(slug, record, policy));
@@ -92,8 +92,8 @@ describe('the road through the wizard', () => {
     const withNames: StepContext['t'] = (key, params) => key.replace(/\{\{([\w.]+)\}\}/g, (_m, name: string) => params?.[name] ?? '');
     const ctx = { ...context(slug, record, policy), t: withNames };
     expect(road(ctx).map(([name]) => stepOf(name).bar(ctx))).toEqual(bars);
-    expect(stepOf('app.enrollment-step-10').bar(ctx)).toBe('Go to payment &gt;');
-    expect(stepOf('app.enrollment-check').bar(ctx)).toBeUndefined();
+    expect(stepOf('enrol.confirmation').bar(ctx)).toBe('Go to payment &gt;');
+    expect(stepOf('enrol.paymentCheck').bar(ctx)).toBeUndefined();
   });
 
   it('shows the progress of each step, Tamarel counting its own way', () => {
@@ -102,14 +102,14 @@ describe('the road through the wizard', () => {
     const tamarel = filled('tamarel', '3');
     expect(road(context('tamarel', tamarel.record, tamarel.policy)).map(([, progress]) => progress)).toEqual([20, 80, 40, 90, 90, 90]);
     const fresh = freshRecord();
-    expect(stepOf('app.enrollment').progress(context('lumora', fresh))).toBe(0);
-    expect(stepOf('app.enrollment-step-10').progress(context('lumora', fresh))).toBe(100);
-    expect(stepOf('app.enrollment-check').progress(context('lumora', fresh))).toBeUndefined();
+    expect(stepOf('enrol.coverType').progress(context('lumora', fresh))).toBe(0);
+    expect(stepOf('enrol.confirmation').progress(context('lumora', fresh))).toBe(100);
+    expect(stepOf('enrol.paymentCheck').progress(context('lumora', fresh))).toBeUndefined();
   });
 
   it('stops where a fresh record is refused, and every refusal of every step says why', () => {
     const fresh = freshRecord();
-    expect(road(context('lumora', fresh))).toEqual([['app.enrollment', 0, 'Please complete all the fields before continuing.']]);
+    expect(road(context('lumora', fresh))).toEqual([['enrol.coverType', 0, 'Please complete all the fields before continuing.']]);
     for (const step of steps) {
       for (const slug of Object.keys(ENTRIES)) {
         for (const record of [createRecord(), fresh]) {
@@ -122,8 +122,8 @@ describe('the road through the wizard', () => {
 });
 
 describe('the applicant’s verdict is judged from the record, whatever ran last', () => {
-  const details = stepOf('app.enrollment-step-6');
-  const judge = (slug: string, record: FormData, policy?: PolicyCheckResult) => said(details.verdict(context(slug, record, policy)));
+  const details = stepOf('enrol.applicant');
+  const judge = (slug: string, record: EnrollmentRecord, policy?: PolicyCheckResult) => said(details.verdict(context(slug, record, policy)));
 
   it('an age refusal stands after the matching birth date is typed and left', () => {
     const { record, policy } = filled('lumora', '3', UNDER_18);
@@ -149,7 +149,7 @@ describe('the applicant’s verdict is judged from the record, whatever ran last
     updateDOB(record, 'spouse', ENTRIES.lumora, ports);
     expect(record.spousedetail!.gender).toBe('male');
     expect(judge('lumora', record, policy)).toBe('complete');
-    expect(said(stepOf('app.enrollment-step-7').verdict(context('lumora', record, policy)))).toBe('Please choose the right gender');
+    expect(said(stepOf('enrol.spouse').verdict(context('lumora', record, policy)))).toBe('Please choose the right gender');
   });
 
   it('the policy check speaks only for the number it was asked about', () => {

@@ -12,8 +12,8 @@ import { COVER_TYPES, type PlanEntry } from '../content/types';
 import { addonPicksRefusal } from './addons';
 import { sameGenderCouple } from './eligibility';
 import { identityRefusal } from './identity';
-import { formCheckAddress, formCheckChildren, formCheckDetails, formCheckSpouseDetail, tamarelCheck, tncCheck } from './forms';
-import { policyAnswerFor, type FormData, type PolicyCheckResult } from './record';
+import { addressVerdict, childrenVerdict, applicantFormVerdict, spouseFormVerdict, propertyVerdict, termsVerdict } from './forms';
+import { policyAnswerFor, type EnrollmentRecord, type PolicyCheckResult } from './record';
 import { firstStep, STEP_ROUTES, stepNames, type StepName, type StepRoute } from './stepRoutes';
 import { at, firstRefusal, refuse, type Refusal, type Translate, type Verdict } from './verdict';
 import { choosesCoverType, coverIncludesChildren, coverIncludesSpouse, planTraits } from '../content/plans';
@@ -23,7 +23,7 @@ export { firstStep, isStepName, type StepName } from './stepRoutes';
 
 /** What a step is judged on: the record, the screen's plan and entry, the policy check, today, the catalogue. */
 export interface StepContext {
-  record: FormData;
+  record: EnrollmentRecord;
   /** The product key of the screen's route. */
   productSlug: string;
   /** The plan entry of the plan data file; undefined until it has loaded. */
@@ -78,7 +78,7 @@ export function applicantVerdict(ctx: StepContext): Verdict {
   const { record, entry, t } = ctx;
   const policy = policyAnswerFor(ctx.policy, record);
   return firstRefusal(
-    formVerdict(formCheckDetails(record, entry, policy, t)),
+    formVerdict(applicantFormVerdict(record, entry, policy, t)),
     () => identityRefusal(record, 'mine', entry, ctx.today, t),
     () =>
       policy === 'unanswered'
@@ -97,86 +97,86 @@ export function applicantVerdict(ctx: StepContext): Verdict {
 export function spouseVerdict(ctx: StepContext): Verdict {
   const { record, entry, t } = ctx;
   return firstRefusal(
-    formVerdict(formCheckSpouseDetail(record, t)),
+    formVerdict(spouseFormVerdict(record, t)),
     () => identityRefusal(record, 'spouse', entry, ctx.today, t),
     () => (sameGenderCouple(record) ? at('spousedetail.gender', refuse(t, t('Please choose the right gender'))) : undefined),
   );
 }
 
 const STEPS: Record<StepName, StepRow> = {
-  'app.enrollment': {
+  'enrol.coverType': {
     progress: (ctx) => (hasCoverType(ctx) ? 20 : 0),
-    next: () => 'app.enrollment-step-2',
+    next: () => 'enrol.benefitLevel',
     verdict: (ctx) => (hasCoverType(ctx) ? 'complete' : at('order.coverage', allFields(ctx))),
   },
-  'app.enrollment-step-2': {
+  'enrol.benefitLevel': {
     progress: (ctx) => (choosesCoverType(ctx.productSlug) ? 40 : 20),
     title: (ctx) => ctx.t('Choose your benefit level &gt;'),
-    next: (ctx) => (insuresProperty(ctx) ? 'app.enrollment-step-5tamarel' : 'app.enrollment-step-3'),
+    next: (ctx) => (insuresProperty(ctx) ? 'enrol.property' : 'enrol.addons'),
     verdict: complete,
   },
-  'app.enrollment-step-3': {
+  'enrol.addons': {
     progress: () => 60,
     title: (ctx) => ctx.t('Enhance your cover &gt;'),
-    next: () => 'app.enrollment-step-5',
+    next: () => 'enrol.summary',
     verdict: (ctx) => addonPicksRefusal(ctx.record, ctx.t) ?? 'complete',
   },
-  'app.enrollment-step-5tamarel': {
+  'enrol.property': {
     progress: () => 80,
     title: (ctx) => ctx.t('Tell us about the property to be protected &gt;'),
-    next: () => 'app.enrollment-step-5',
-    verdict: (ctx) => tamarelCheck(ctx.record, ctx.t),
+    next: () => 'enrol.summary',
+    verdict: (ctx) => propertyVerdict(ctx.record, ctx.t),
   },
-  'app.enrollment-step-5': {
+  'enrol.summary': {
     progress: (ctx) => (insuresProperty(ctx) ? 40 : 80),
     title: enrolMe,
-    next: () => 'app.enrollment-step-6',
+    next: () => 'enrol.applicant',
     verdict: complete,
   },
-  'app.enrollment-step-6': {
+  'enrol.applicant': {
     progress: () => 90,
     title: (ctx) => ctx.t('Confirm and continue &gt;'),
     next: (ctx) => {
       const coverage = ctx.record.coverage;
-      if (coverIncludesSpouse(coverage)) return 'app.enrollment-step-7';
-      if (coverIncludesChildren(coverage)) return 'app.enrollment-step-child';
-      return 'app.enrollment-step-8';
+      if (coverIncludesSpouse(coverage)) return 'enrol.spouse';
+      if (coverIncludesChildren(coverage)) return 'enrol.children';
+      return 'enrol.address';
     },
     verdict: applicantVerdict,
     judgesApplicant: true,
   },
-  'app.enrollment-step-7': {
+  'enrol.spouse': {
     progress: () => 90,
     title: (ctx) => ctx.t('Fill in your spouse’s details &gt;'),
-    next: (ctx) => (coverIncludesChildren(ctx.record.coverage) ? 'app.enrollment-step-child' : 'app.enrollment-step-8'),
+    next: (ctx) => (coverIncludesChildren(ctx.record.coverage) ? 'enrol.children' : 'enrol.address'),
     verdict: spouseVerdict,
   },
-  'app.enrollment-step-child': {
+  'enrol.children': {
     progress: () => 90,
     title: (ctx) => ctx.t('Fill in the number of children &gt;'),
-    next: () => 'app.enrollment-step-8',
-    verdict: (ctx) => formCheckChildren(ctx.record, ctx.t),
+    next: () => 'enrol.address',
+    verdict: (ctx) => childrenVerdict(ctx.record, ctx.t),
   },
-  'app.enrollment-step-8': {
+  'enrol.address': {
     progress: () => 90,
     title: (ctx) => ctx.t('Fill in your address details &gt;'),
-    next: () => 'app.enrollment-step-9',
-    verdict: (ctx) => formCheckAddress(ctx.record, ctx.productSlug, ctx.t),
+    next: () => 'enrol.terms',
+    verdict: (ctx) => addressVerdict(ctx.record, ctx.productSlug, ctx.t),
   },
-  'app.enrollment-step-9': {
+  'enrol.terms': {
     progress: () => 90,
     title: (ctx) => ctx.t('Agent details and confirmation &gt;'),
     operation: (ctx) => ctx.t('Submit &gt;'),
     // The submission leads on, to the confirmation of the plan the order service names.
-    verdict: (ctx) => tncCheck(ctx.record, ctx.t),
+    verdict: (ctx) => termsVerdict(ctx.record, ctx.t),
   },
-  'app.enrollment-step-10': {
+  'enrol.confirmation': {
     progress: () => 100,
     operation: (ctx) => ctx.t('Go to payment &gt;'),
     // The payment hand-off leads on, to the payment check.
     verdict: complete,
   },
-  'app.enrollment-check': {
+  'enrol.paymentCheck': {
     progress: () => undefined,
     verdict: complete,
   },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { HttpError } from '../platform/http';
-import type { FormData, PolicyCheckResult } from './record';
+import type { EnrollmentRecord, PolicyCheckResult } from './record';
 import type { OrderRefusal } from './steps';
 import { createSubmission, type SubmissionDeps, type SubmittedOrder } from './submission';
 
@@ -28,7 +28,7 @@ const FAILURES: Array<[string, () => Promise<never>, string | 'refusal']> = [
 ];
 
 function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios' | 'web' = 'android') {
-  const record: FormData = { plan: 'lumora', details: { nric: '850615101235' }, disableSubmit: false };
+  const record: EnrollmentRecord = { plan: 'lumora', details: { nric: '850615101235' }, disableSubmit: false };
   const log: string[] = [];
   const alerts: Array<[string, string]> = [];
   const answers: PolicyCheckResult[] = [];
@@ -121,7 +121,7 @@ describe('submission and payment', () => {
     const s = setup({ sendOrder: async () => ({ message: 'Success', order_id: 123, plan: 'verdane' }) });
     await s.submission.submitOrder();
     expect(s.record.order_id).toBe(123);
-    expect(s.log).toEqual(['show Sending your enrollment…', 'hide', 'go app.enrollment-step-10 {"productSlug":"verdane"}']);
+    expect(s.log).toEqual(['show Sending your enrollment…', 'hide', 'go enrol.confirmation {"productSlug":"verdane"}']);
   });
 
   it('posts disableSubmit as the personal details verdict stands', async () => {
@@ -158,7 +158,7 @@ describe('submission and payment', () => {
     expect(s.alerts).toEqual([['Sorry', 'We could not accept the gender of your spouse. Please check it and correct it, then submit again.']]);
     expect(s.log).toEqual(['show Sending your enrollment…', 'hide', 'alert waits']);
     s.closings[0]();
-    expect(s.log.at(-1)).toBe('go app.enrollment-step-7 {}');
+    expect(s.log.at(-1)).toBe('go enrol.spouse {}');
   });
 
   it.each([
@@ -170,13 +170,13 @@ describe('submission and payment', () => {
     s.log.length = 0;
     // What only says how the wizard went is no change to the order.
     Object.assign(s.record, { errorTitle: 'Sorry', errorMessage: 'x', disableSubmit: true, policyCheck: true });
-    await s.submission.gotopayment();
+    await s.submission.goToPayment();
     expect(s.fake.calls).toEqual([`system:https://operator.example/nuzportal/api/payment/123/mobile|${options}`]);
-    expect(s.log).toEqual(['go app.enrollment-check {} reload']);
+    expect(s.log).toEqual(['go enrol.paymentCheck {} reload']);
   });
 });
 
-const WOOD: OrderRefusal = { step: 'app.enrollment-step-5tamarel', title: 'Sorry', message: 'wood', path: 'property.constructionMaterial' };
+const WOOD: OrderRefusal = { step: 'enrol.property', title: 'Sorry', message: 'wood', path: 'property.constructionMaterial' };
 
 describe('the order judged whole before it goes out', () => {
   it('a refused order is not posted: the alert says what and the app goes to the refusing screen', async () => {
@@ -184,7 +184,7 @@ describe('the order judged whole before it goes out', () => {
     const s = setup({ sendOrder: async (order) => (posted.push(order), { message: 'Success', order_id: 1, plan: 'lumora' }) });
     s.refuseOrder(WOOD);
     await s.submission.submitOrder();
-    expect([posted, s.alerts, s.log]).toEqual([[], [['Sorry', 'wood']], ['go app.enrollment-step-5tamarel {}']]);
+    expect([posted, s.alerts, s.log]).toEqual([[], [['Sorry', 'wood']], ['go enrol.property {}']]);
   });
 
   it('the policy check waits for the steps before the personal details', async () => {
@@ -192,34 +192,34 @@ describe('the order judged whole before it goes out', () => {
     const s = setup({ policyCheck: async (body) => (asked.push(body), { ReturnCode: '00' }) });
     s.refuseOrder(WOOD);
     await s.submission.policyCheck();
-    expect([asked, s.judged, s.alerts, s.log]).toEqual([[], ['app.enrollment-step-6'], [['Sorry', 'wood']], ['go app.enrollment-step-5tamarel {}']]);
+    expect([asked, s.judged, s.alerts, s.log]).toEqual([[], ['enrol.applicant'], [['Sorry', 'wood']], ['go enrol.property {}']]);
   });
 
   it('an edit after the submission is submitted again with its order number before the payment, and the number answered is paid', async () => {
-    const posted: FormData[] = [];
+    const posted: EnrollmentRecord[] = [];
     let next = 123;
     const s = setup({ sendOrder: async (order) => (posted.push(structuredClone(order)), { message: 'Success', order_id: next++, plan: 'lumora' }) });
     await s.submission.submitOrder();
     s.record.details!.nric = '860615101235';
     expect(s.submitted.value!.record.details!.nric).toBe('850615101235');
     s.log.length = 0;
-    await s.submission.gotopayment();
+    await s.submission.goToPayment();
     expect(posted.map((order) => [order.order_id, order.details!.nric])).toEqual([
       [undefined, '850615101235'],
       [123, '860615101235'],
     ]);
     expect(s.submitted.value).toMatchObject({ orderId: 124, record: { order_id: 124, details: { nric: '860615101235' } } });
     expect(s.fake.calls).toEqual(['system:https://operator.example/nuzportal/api/payment/124/mobile|location=yes']);
-    expect(s.log).toEqual(['show Sending your enrollment…', 'hide', 'go app.enrollment-check {} reload']);
+    expect(s.log).toEqual(['show Sending your enrollment…', 'hide', 'go enrol.paymentCheck {} reload']);
   });
 
   it('an edited order that is refused is neither posted nor paid', async () => {
     const s = setup({ sendOrder: async () => ({ message: 'Success', order_id: 123, plan: 'lumora' }) });
     await s.submission.submitOrder();
     s.record.details!.nric = '160615101235';
-    s.refuseOrder({ step: 'app.enrollment-step-6', title: 'Sorry', message: 'Lumora is only eligible for ages 18 - 70', path: 'details.nric' });
+    s.refuseOrder({ step: 'enrol.applicant', title: 'Sorry', message: 'Lumora is only eligible for ages 18 - 70', path: 'details.nric' });
     s.log.length = 0;
-    await s.submission.gotopayment();
-    expect([s.fake.calls, s.log]).toEqual([[], ['go app.enrollment-step-6 {}']]);
+    await s.submission.goToPayment();
+    expect([s.fake.calls, s.log]).toEqual([[], ['go enrol.applicant {}']]);
   });
 });

@@ -13,7 +13,7 @@ import { failureOf, tellFailure } from '../shell/failures';
 import type { StateName } from '../shell/routes';
 import type { RulePorts } from './ports';
 import { existingCustomerMessage } from './forms';
-import type { FormData, PolicyCheckResult } from './record';
+import type { EnrollmentRecord, PolicyCheckResult } from './record';
 import type { OrderRefusal, StepName } from './steps';
 
 /** An accepted order as it was submitted: the number the order service answered, its plan and the record sent. */
@@ -21,7 +21,7 @@ export interface SubmittedOrder {
   orderId: string | number;
   plan: string;
   /** A copy of the record as it was posted; the confirmation screen shows it. */
-  record: FormData;
+  record: EnrollmentRecord;
 }
 
 /** Fields of the record that say how the wizard went, not what the customer ordered. */
@@ -41,24 +41,24 @@ function canonical(value: unknown, top = true): string {
 }
 
 /** A copy of the record as it goes out now. */
-function copyOf(record: FormData): FormData {
-  return JSON.parse(JSON.stringify(record)) as FormData;
+function copyOf(record: EnrollmentRecord): EnrollmentRecord {
+  return JSON.parse(JSON.stringify(record)) as EnrollmentRecord;
 }
 
 /** Whether the record orders something other than what was submitted (an edit after the submission). */
-export function changedSince(record: FormData, submitted: SubmittedOrder | undefined): boolean {
+export function changedSince(record: EnrollmentRecord, submitted: SubmittedOrder | undefined): boolean {
   return submitted === undefined || canonical(record) !== canonical(submitted.record);
 }
 
 
 export interface SubmissionDeps {
-  record: FormData;
+  record: EnrollmentRecord;
   ports: RulePorts;
   /** The loading overlay: a spinner with a text (catalogue markup) saying what is happening. */
   overlay: { show(label: string): void; hide(): void };
   orders: {
     policyCheck(body: PolicyCheckBody): Promise<PolicyCheckAnswer>;
-    sendOrder(record: FormData): Promise<OrderAnswer>;
+    sendOrder(record: EnrollmentRecord): Promise<OrderAnswer>;
     paymentAddress(orderId: string | number): string;
   };
   /** The plan's display name, for the existing-customer message. */
@@ -105,7 +105,7 @@ export function createSubmission(deps: SubmissionDeps) {
     const address = deps.orders.paymentAddress(orderId);
     const options = deps.platformKind === 'android' ? 'location=yes' : 'enableViewportScale=yes,location=yes,closebuttoncaption=Close';
     deps.opener.openSystemBrowser(address, options);
-    deps.go('app.enrollment-check', {}, { reload: true });
+    deps.go('enrol.paymentCheck', {}, { reload: true });
   };
 
   /**
@@ -122,7 +122,7 @@ export function createSubmission(deps: SubmissionDeps) {
       (answer) => {
         overlay.hide();
         if (answer.message === 'Success') {
-          record.order_id = answer.order_id as FormData['order_id'];
+          record.order_id = answer.order_id as EnrollmentRecord['order_id'];
           const submitted = { orderId: record.order_id as string | number, plan: String(answer.plan ?? ''), record: { ...sent, order_id: record.order_id } };
           deps.submitted.value = submitted;
           accepted(submitted);
@@ -145,7 +145,7 @@ export function createSubmission(deps: SubmissionDeps) {
      * put right first.
      */
     policyCheck(): Promise<void> {
-      if (refusedHere(deps.refusal('app.enrollment-step-6'))) return Promise.resolve();
+      if (refusedHere(deps.refusal('enrol.applicant'))) return Promise.resolve();
       overlay.show(ports.t('Checking…'));
       const asked = { plan: record.plan, nric: record.details?.nric };
       deps.keepPolicyAnswer({ ...asked, answer: 'unanswered' });
@@ -171,7 +171,7 @@ export function createSubmission(deps: SubmissionDeps) {
 
     /** Posts the record as the order; on success keeps the order number and shows the confirmation. */
     submitOrder(): Promise<void> {
-      return send((submitted) => deps.go('app.enrollment-step-10', { productSlug: submitted.plan }));
+      return send((submitted) => deps.go('enrol.confirmation', { productSlug: submitted.plan }));
     },
 
     /**
@@ -179,7 +179,7 @@ export function createSubmission(deps: SubmissionDeps) {
      * submitted (an edit after the submission) is submitted again first, with its `order_id`, and
      * the order the server answers is the one paid.
      */
-    gotopayment(): Promise<void> {
+    goToPayment(): Promise<void> {
       const submitted = deps.submitted.value;
       if (submitted && !changedSince(record, submitted)) {
         pay(submitted.orderId);

@@ -4,7 +4,7 @@
  * language. A verdict is computed from the record whenever it is asked for and writes nothing;
  * only a tap on a bar records it (`recordVerdict`).
  */
-import type { ErrorField, FormData } from './record';
+import type { ErrorField, EnrollmentRecord } from './record';
 
 export interface Refusal {
   /** The personal-details field at fault, as the order's `errorField` carries it. */
@@ -58,7 +58,7 @@ export function isComplete(verdict: Verdict): verdict is 'complete' {
  * its title, message and field (a refusal without a field leaves `errorField` as it was); a
  * complete step removes the message, and the personal details step also clears the field.
  */
-export function recordVerdict(rec: FormData, verdict: Verdict, options: { clearsField?: boolean } = {}): void {
+export function recordVerdict(rec: EnrollmentRecord, verdict: Verdict, options: { clearsField?: boolean } = {}): void {
   if (isComplete(verdict)) {
     delete rec.errorMessage;
     if (options.clearsField) rec.errorField = '';

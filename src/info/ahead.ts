@@ -12,12 +12,12 @@ import { platform } from '../platform';
 import { lang } from '../shell/root';
 import { bannerSrcset } from './banners';
 
-const PLAN_SCREENS = new Set(['app.single', 'app.benefits', 'app.guarantees']);
+const PLAN_SCREENS = new Set(['info.product', 'info.benefits', 'info.guarantees']);
 
 /** The content files a screen reads, by its state name. */
 export function contentOf(name: string, language: string | undefined): string[] {
   if (PLAN_SCREENS.has(name)) return [productListFile(language)];
-  if (name.startsWith('app.enrollment')) return [planDataFile(language), FORM_FILE];
+  if (name.startsWith('enrol.coverType')) return [planDataFile(language), FORM_FILE];
   return [];
 }
 
@@ -51,7 +51,7 @@ export function startAhead(router: Router, to: RouteLocationRaw, withCode = fals
   const source = platform().content;
   for (const file of contentOf(name, lang.value)) void prefetchContent(source, file).catch(() => undefined);
   const slug = target.params.productSlug;
-  if (name === 'app.single' && typeof slug === 'string' && !platform().isNative) preloadBanner(slug);
+  if (name === 'info.product' && typeof slug === 'string' && !platform().isNative) preloadBanner(slug);
   if (!withCode) return;
   // The toolkit fetches its page transition only once the screen is there: asked for beside the
   // screen's code, it no longer costs a round trip of its own after it.

@@ -9,11 +9,11 @@ import { iconPath } from './planEntry';
 
 export function useBenefitsCtrl() {
   const plan = useKeptPlanEntry();
-  const extras = computed(() => plan.productdata.value?.extras);
+  const extras = computed(() => plan.productEntry.value?.extras);
   return {
-    formData: plan.formData,
+    record: plan.record,
     productSlug: plan.productSlug,
-    productdata: plan.productdata,
+    productEntry: plan.productEntry,
     styleName: plan.styleName,
     unreadable: plan.unreadable,
     retry: plan.retry,
@@ -23,7 +23,7 @@ export function useBenefitsCtrl() {
     extras: computed(() =>
       (extras.value?.content ?? []).map((item) => ({ icon: iconPath(item.img), markup: item.text })),
     ),
-    openGuarantees: () => go('app.guarantees', { productSlug: plan.productSlug.value }),
+    openGuarantees: () => go('info.guarantees', { productSlug: plan.productSlug.value }),
     getQuote: () => plan.getQuote(),
   };
 }

@@ -220,7 +220,7 @@ describe('product screen entry', () => {
     await switchTo('en');
     expect(record.language).toBe('en');
     expect(lang.value).toBe('en');
-    expect(product.ctrl.productdata.value?.introduction).toBe('protecting you and your family');
+    expect(product.ctrl.productEntry.value?.introduction).toBe('protecting you and your family');
     expect(product.ctrl.keyBenefits.value[0]).toContain('<span class="text-bold text-brown">RM525,000</span>');
   });
 
@@ -259,7 +259,7 @@ describe('product screen entry', () => {
   it.each(['nosuchplan', '__proto__', 'constructor'])('with the key %j shows no plan', async (key) => {
     const product = await screenOf(useProductCtrl, `/app/products/${key}`);
     await product.enter();
-    expect(product.ctrl.productdata.value).toBeUndefined();
+    expect(product.ctrl.productEntry.value).toBeUndefined();
     expect([product.ctrl.name.value, product.ctrl.banner.value, product.ctrl.icon.value]).toEqual(['', '', '']);
     expect(product.ctrl.keyBenefits.value).toEqual([]);
   });

@@ -6,14 +6,14 @@ import { useKeptPlanEntry } from './kept';
 export function useGuaranteesCtrl() {
   const plan = useKeptPlanEntry();
   return {
-    formData: plan.formData,
+    record: plan.record,
     productSlug: plan.productSlug,
-    productdata: plan.productdata,
+    productEntry: plan.productEntry,
     styleName: plan.styleName,
     unreadable: plan.unreadable,
     retry: plan.retry,
-    heading: computed(() => t('{{productdata.name}} guarantees:', { 'productdata.name': plan.productdata.value?.name ?? '' })),
-    guarantees: computed(() => (plan.productdata.value?.guarantees.content ?? []).map((item) => item.text)),
+    heading: computed(() => t('{{productdata.name}} guarantees:', { 'productdata.name': plan.productEntry.value?.name ?? '' })),
+    guarantees: computed(() => (plan.productEntry.value?.guarantees.content ?? []).map((item) => item.text)),
     getQuote: () => plan.getQuote(),
   };
 }

@@ -51,7 +51,7 @@ export function useHomeCtrl() {
   const router = useRouter();
   // A visit home ends the road taken: the screens kept for Back on it are released.
   useReleaseBehind();
-  const formData = enrollmentSession.record();
+  const record = enrollmentSession.record();
   /** The whole product list of the current language; unset until read. */
   const products = shallowRef<ProductListFile | undefined>(undefined);
   const follower = createContentFollower(platform().content);
@@ -73,7 +73,7 @@ export function useHomeCtrl() {
         (list) => {
           products.value = list;
           unreadable.value = false;
-          formData.language = recordLanguage(language);
+          record.language = recordLanguage(language);
           // Once the list shows, the screens it leads to are fetched in idle time.
           void nextTick(warmUp);
         },
@@ -145,7 +145,7 @@ export function useHomeCtrl() {
   });
 
   return {
-    formData,
+    record,
     products,
     rows: computed(() => planRows(products.value)),
     unreadable,
@@ -154,11 +154,11 @@ export function useHomeCtrl() {
     entry,
     top,
     /** The row of a plan leads to its product screen. */
-    openPlan: (productSlug: string) => go('app.single', { productSlug }),
+    openPlan: (productSlug: string) => go('info.product', { productSlug }),
     /** A finger on a plan row starts its product screen's code, content and banner. */
-    aheadOfPlan: (productSlug: string) => startAhead(router, { name: 'app.single', params: { productSlug } }, true),
-    openAbout: () => go('app.about'),
-    openDownloads: () => go('app.download'),
+    aheadOfPlan: (productSlug: string) => startAhead(router, { name: 'info.product', params: { productSlug } }, true),
+    openAbout: () => go('info.about'),
+    openDownloads: () => go('info.downloads'),
   };
 }
 

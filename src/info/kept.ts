@@ -11,7 +11,7 @@ export function useKeptPlanEntry() {
   const plan = usePlanEntry();
   useScreenEntry(() => {
     if (!plan.takeSlug()) return;
-    plan.productdata.value = undefined;
+    plan.productEntry.value = undefined;
     void plan.load(lang.value);
   });
   followLang((language) => void plan.load(language));

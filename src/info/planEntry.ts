@@ -21,16 +21,16 @@ export function iconPath(name: string | undefined): string {
 
 export function usePlanEntry() {
   const route = useRoute();
-  const formData = enrollmentSession.record();
+  const record = enrollmentSession.record();
   // The key of this screen's own route; the route object itself follows whichever screen is shown.
   const productSlug = ref(String(route.params.productSlug ?? ''));
   const plan = createPlanEntryLoader<ProductEntry>({
     file: productListFile,
     schema: productListSchema,
     productSlug: () => productSlug.value,
-    record: formData,
+    record: record,
   });
-  const productdata = plan.entry;
+  const productEntry = plan.entry;
 
   /** Takes the product key from the route now shown (the screen's own, on entry); true when it changed. */
   function takeSlug(): boolean {
@@ -43,15 +43,15 @@ export function usePlanEntry() {
   /** The footer bar: into the wizard with the same product key. */
   function getQuote(options: { reload?: boolean } = {}): void {
     const target = firstStep(productSlug.value);
-    go(target, { productSlug: productSlug.value }, target === 'app.enrollment-step-2' ? options : {});
+    go(target, { productSlug: productSlug.value }, target === 'enrol.benefitLevel' ? options : {});
   }
 
   return {
-    formData,
+    record,
     productSlug,
-    productdata,
+    productEntry,
     /** The plan's style name: its display name in lower case (the product key). */
-    styleName: computed(() => (productdata.value?.name ?? '').toLowerCase()),
+    styleName: computed(() => (productEntry.value?.name ?? '').toLowerCase()),
     /** True while no copy of the product list can be read. */
     unreadable: plan.unreadable,
     /** "Try again" on the screen's panel: the entry read again in the language shown. */

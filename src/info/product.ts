@@ -12,7 +12,7 @@ import { iconPath, usePlanEntry } from './planEntry';
 
 export function useProductCtrl() {
   const plan = usePlanEntry();
-  const { formData, productSlug, productdata } = plan;
+  const { record, productSlug, productEntry } = plan;
 
   /**
    * False from the entry until the first read of the plan entry ends (at most a second): the
@@ -25,7 +25,7 @@ export function useProductCtrl() {
   const { entry, top } = useFreshScreen({
     build() {
       plan.takeSlug();
-      productdata.value = undefined;
+      productEntry.value = undefined;
       if (planTraits(productSlug.value).presetQuote) enrollmentSession.presetTamarelQuote();
       settled.value = false;
       clearTimeout(settling);
@@ -40,25 +40,25 @@ export function useProductCtrl() {
     leave: () => plan.cancel(),
   });
 
-  const name = computed(() => productdata.value?.name ?? '');
+  const name = computed(() => productEntry.value?.name ?? '');
 
   return {
-    formData,
+    record,
     productSlug,
-    productdata,
+    productEntry,
     entry,
     top,
     name,
     settled,
     /** The plan's banner, chosen by its name in lower case; none until the entry is read. */
     banner: computed(() => (name.value ? `/img/${encodeURIComponent(name.value.toLowerCase())}-banner.jpg` : '')),
-    icon: computed(() => iconPath(productdata.value?.img)),
+    icon: computed(() => iconPath(productEntry.value?.img)),
     styleName: plan.styleName,
     unreadable: plan.unreadable,
     retry: plan.retry,
     /** Key benefit texts, content markup. */
-    keyBenefits: computed(() => (productdata.value?.benefits.content ?? []).map((item) => item.text)),
-    enhance: () => go('app.benefits', { productSlug: productSlug.value }),
+    keyBenefits: computed(() => (productEntry.value?.benefits.content ?? []).map((item) => item.text)),
+    enhance: () => go('info.benefits', { productSlug: productSlug.value }),
     /** Tamarel's bar enters its benefit level screen anew. */
     getQuote: () => plan.getQuote({ reload: true }),
   };

@@ -3,7 +3,7 @@
  * the server base address.
  */
 import { isObject } from '../content/store';
-import type { FormData } from '../enrollment/record';
+import type { EnrollmentRecord } from '../enrollment/record';
 import type { HttpPort } from '../platform/http';
 import { ORDER_PATH, POLICY_CHECK_PATH, paymentPath } from '../serverPaths';
 
@@ -38,7 +38,7 @@ export interface OrderClient {
   /** Resolves to the parsed answer; rejects (HttpError) when the request fails. */
   policyCheck(body: PolicyCheckBody): Promise<PolicyCheckAnswer>;
   /** Posts the record whole, every field as it holds it. */
-  sendOrder(record: FormData): Promise<OrderAnswer>;
+  sendOrder(record: EnrollmentRecord): Promise<OrderAnswer>;
   /** The payment page of an order, opened in the phone's browser. */
   paymentAddress(orderId: string | number): string;
 }
@@ -51,7 +51,7 @@ function held(value: unknown): string | undefined {
 }
 
 /** The policy check request for the record: its `plan` and the applicant's `nric`. */
-export function policyCheckBody(record: Pick<FormData, 'plan' | 'details'>): PolicyCheckBody {
+export function policyCheckBody(record: Pick<EnrollmentRecord, 'plan' | 'details'>): PolicyCheckBody {
   const body: PolicyCheckBody = {};
   const product = held(record.plan);
   if (product !== undefined) body.ProductCode = product;

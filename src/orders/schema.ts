@@ -10,7 +10,7 @@
  */
 import * as v from 'valibot';
 import { BENEFIT_KEYS, COVER_TYPES, PRODUCT_KEYS } from '../content/types';
-import type { FormData } from '../enrollment/record';
+import type { EnrollmentRecord } from '../enrollment/record';
 
 /** The 16 states of Malaysia, as the form options file names them. */
 export const STATES = [
@@ -167,7 +167,7 @@ export const OrderBodySchema = v.looseObject(
 export type SubmittedOrder = v.InferOutput<typeof OrderBodySchema>;
 
 /** A checked order is an enrollment record of the app: the compiler refuses this line if the two drift apart. */
-export const isEnrollmentRecord = (order: SubmittedOrder): FormData => order;
+export const isEnrollmentRecord = (order: SubmittedOrder): EnrollmentRecord => order;
 
 export const PolicyCheckSchema = v.looseObject(
   {

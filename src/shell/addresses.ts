@@ -6,12 +6,12 @@
  * the build reads it without the app's code.
  */
 export const INFO_PATHS = {
-  'app.home': '/app/home',
-  'app.single': '/app/products/:productSlug/:test?',
-  'app.benefits': '/app/benefits/:productSlug',
-  'app.guarantees': '/app/guarantees/:productSlug',
-  'app.about': '/app/about',
-  'app.download': '/app/download',
+  'info.home': '/app/home',
+  'info.product': '/app/products/:productSlug/:test?',
+  'info.benefits': '/app/benefits/:productSlug',
+  'info.guarantees': '/app/guarantees/:productSlug',
+  'info.about': '/app/about',
+  'info.downloads': '/app/download',
 } as const;
 
 export const ENROLLMENT_PATH = '/app/enrollment/:productSlug/';

@@ -25,7 +25,7 @@ export function backHeld(): boolean {
 
 /** What a back press that nothing else took does: a step back, or leaving the app from home. */
 export function stepBackOrLeave(app: Pick<AppLifecycle, 'leave'> | undefined): void {
-  if (state.value === 'app.home' || !goBack()) app?.leave();
+  if (state.value === 'info.home' || !goBack()) app?.leave();
 }
 
 /** Registers the back press's handlers; called once, from the app's root component. */

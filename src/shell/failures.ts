@@ -50,12 +50,12 @@ export interface FieldPlace {
   step: StepName;
 }
 
-const applicantNumber: FieldPlace = { words: (t) => t('your identity card number'), step: 'app.enrollment-step-6' };
-const spouseNumber: FieldPlace = { words: (t) => t('the identity card number of your spouse'), step: 'app.enrollment-step-7' };
-const address: FieldPlace = { words: (t) => t('your correspondence address'), step: 'app.enrollment-step-8' };
-const propertyAddress: FieldPlace = { words: (t) => t('the address of the insured property'), step: 'app.enrollment-step-8' };
-const property: FieldPlace = { words: (t) => t('the details of your home'), step: 'app.enrollment-step-5tamarel' };
-const quote: FieldPlace = { words: (t) => t('the plan you chose'), step: 'app.enrollment-step-5' };
+const applicantNumber: FieldPlace = { words: (t) => t('your identity card number'), step: 'enrol.applicant' };
+const spouseNumber: FieldPlace = { words: (t) => t('the identity card number of your spouse'), step: 'enrol.spouse' };
+const address: FieldPlace = { words: (t) => t('your correspondence address'), step: 'enrol.address' };
+const propertyAddress: FieldPlace = { words: (t) => t('the address of the insured property'), step: 'enrol.address' };
+const property: FieldPlace = { words: (t) => t('the details of your home'), step: 'enrol.property' };
+const quote: FieldPlace = { words: (t) => t('the plan you chose'), step: 'enrol.summary' };
 
 /**
  * The order body's fields as the customer knows them. A path not listed is looked up by its
@@ -63,48 +63,48 @@ const quote: FieldPlace = { words: (t) => t('the plan you chose'), step: 'app.en
  * as `details` or `spousedetail`.
  */
 export const ORDER_FIELDS: Readonly<Record<string, FieldPlace>> = {
-  coverage: { words: (t) => t('who is covered'), step: 'app.enrollment' },
-  benefit: { words: (t) => t('the benefit level'), step: 'app.enrollment-step-2' },
-  benefitSlide: { words: (t) => t('the benefit level'), step: 'app.enrollment-step-2' },
-  addons: { words: (t) => t('the add-ons'), step: 'app.enrollment-step-3' },
-  addonList: { words: (t) => t('the add-ons'), step: 'app.enrollment-step-3' },
-  addonItems: { words: (t) => t('the add-ons'), step: 'app.enrollment-step-3' },
+  coverage: { words: (t) => t('who is covered'), step: 'enrol.coverType' },
+  benefit: { words: (t) => t('the benefit level'), step: 'enrol.benefitLevel' },
+  benefitSlide: { words: (t) => t('the benefit level'), step: 'enrol.benefitLevel' },
+  addons: { words: (t) => t('the add-ons'), step: 'enrol.addons' },
+  addonList: { words: (t) => t('the add-ons'), step: 'enrol.addons' },
+  addonItems: { words: (t) => t('the add-ons'), step: 'enrol.addons' },
   basePrice: quote,
   addonPrice: quote,
   subTotal: quote,
   plan: quote,
   details: applicantNumber,
-  'details.name': { words: (t) => t('your full name'), step: 'app.enrollment-step-6' },
+  'details.name': { words: (t) => t('your full name'), step: 'enrol.applicant' },
   'details.nric': applicantNumber,
   'details.inputDate': applicantNumber,
   'details.dobDay': applicantNumber,
   'details.dobMonth': applicantNumber,
   'details.dobYear': applicantNumber,
-  'details.gender': { words: (t) => t('your gender'), step: 'app.enrollment-step-6' },
-  'details.email': { words: (t) => t('your e-mail address'), step: 'app.enrollment-step-6' },
-  'details.mobile': { words: (t) => t('your mobile number'), step: 'app.enrollment-step-6' },
-  'details.occupation': { words: (t) => t('your occupation'), step: 'app.enrollment-step-6' },
-  'details.ObjOccupation': { words: (t) => t('your occupation'), step: 'app.enrollment-step-6' },
-  'details.children': { words: (t) => t('the number of children'), step: 'app.enrollment-step-child' },
+  'details.gender': { words: (t) => t('your gender'), step: 'enrol.applicant' },
+  'details.email': { words: (t) => t('your e-mail address'), step: 'enrol.applicant' },
+  'details.mobile': { words: (t) => t('your mobile number'), step: 'enrol.applicant' },
+  'details.occupation': { words: (t) => t('your occupation'), step: 'enrol.applicant' },
+  'details.ObjOccupation': { words: (t) => t('your occupation'), step: 'enrol.applicant' },
+  'details.children': { words: (t) => t('the number of children'), step: 'enrol.children' },
   'details.address1': address,
   'details.address2': address,
   'details.address3': address,
   'details.city': address,
   'details.state': address,
   'details.postcode': address,
-  'details.agent': { words: (t) => t('the agent code'), step: 'app.enrollment-step-9' },
-  'details.channel': { words: (t) => t('the agent code'), step: 'app.enrollment-step-9' },
-  agreeTNC: { words: (t) => t('the terms and conditions'), step: 'app.enrollment-step-9' },
+  'details.agent': { words: (t) => t('the agent code'), step: 'enrol.terms' },
+  'details.channel': { words: (t) => t('the agent code'), step: 'enrol.terms' },
+  agreeTNC: { words: (t) => t('the terms and conditions'), step: 'enrol.terms' },
   spousedetail: spouseNumber,
-  'spousedetail.name': { words: (t) => t('the full name of your spouse'), step: 'app.enrollment-step-7' },
+  'spousedetail.name': { words: (t) => t('the full name of your spouse'), step: 'enrol.spouse' },
   'spousedetail.nric': spouseNumber,
   'spousedetail.inputDate': spouseNumber,
   'spousedetail.dobDay': spouseNumber,
   'spousedetail.dobMonth': spouseNumber,
   'spousedetail.dobYear': spouseNumber,
-  'spousedetail.gender': { words: (t) => t('the gender of your spouse'), step: 'app.enrollment-step-7' },
-  'spousedetail.occupation': { words: (t) => t('the occupation of your spouse'), step: 'app.enrollment-step-7' },
-  'spousedetail.ObjOccupation': { words: (t) => t('the occupation of your spouse'), step: 'app.enrollment-step-7' },
+  'spousedetail.gender': { words: (t) => t('the gender of your spouse'), step: 'enrol.spouse' },
+  'spousedetail.occupation': { words: (t) => t('the occupation of your spouse'), step: 'enrol.spouse' },
+  'spousedetail.ObjOccupation': { words: (t) => t('the occupation of your spouse'), step: 'enrol.spouse' },
   property,
   'property.address1': propertyAddress,
   'property.address2': propertyAddress,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { replaceAlertPortForTests } from './alerts';
 import { hideOverlay, overlayState } from './overlay';
-import { lang, setlang } from './root';
+import { lang, setLanguage } from './root';
 import { startShell } from './startup';
 
 let alerts: Array<[string, string]>;
@@ -58,11 +58,11 @@ describe('start-up on the platform', () => {
     expect(zooms()).toBe(afterResume);
   });
 
-  it('setlang switches the catalogue and persists the choice', async () => {
+  it('setLanguage switches the catalogue and persists the choice', async () => {
     const phone = createFakePlatform({ native: true });
     startShell(phone);
     await new Promise((resolve) => setTimeout(resolve));
-    setlang('en');
+    setLanguage('en');
     expect(lang.value).toBe('en');
     await Promise.resolve();
     expect(phone.stored.get('lang')).toBe('en');

@@ -21,7 +21,7 @@ export function connectRoot(options: { router?: Router; ionRouter?: UseIonRouter
   storage = options.storage ?? storage;
 }
 
-/** The name of the current state, e.g. "app.home". */
+/** The name of the current state, e.g. "info.home". */
 export const state = computed(() => (router?.currentRoute.value.name as StateName | undefined) ?? undefined);
 
 /** Restores the persisted language, writing "ms" on the first launch. */
@@ -34,7 +34,7 @@ export async function restoreLanguage(store: KeyValueStorage): Promise<void> {
   lang.value = stored;
 }
 
-export function setlang(code: 'ms' | 'en'): void {
+export function setLanguage(code: 'ms' | 'en'): void {
   lang.value = code;
   void storage?.set('lang', code);
 }
@@ -56,7 +56,7 @@ export function scrollTop(): void {
 
 /** Goes home with no parameters; nothing changes when the home screen is already shown. */
 export function homeReload(): void {
-  if (state.value === 'app.home') return;
+  if (state.value === 'info.home') return;
   if (ionRouter) ionRouter.navigate('/app/home', 'root', 'push');
   else void router?.push('/app/home');
 }

@@ -11,18 +11,18 @@ import { STEP_ROUTES, stepNames, type StepName } from '../enrollment/stepRoutes'
 import { ENROLLMENT_PATH, INFO_PATHS } from './addresses';
 
 /** The name of a state: the information screens' and the wizard's. An unknown name does not compile. */
-export type StateName = 'app.home' | 'app.single' | 'app.benefits' | 'app.guarantees' | 'app.about' | 'app.download' | StepName;
+export type StateName = 'info.home' | 'info.product' | 'info.benefits' | 'info.guarantees' | 'info.about' | 'info.downloads' | StepName;
 
 /** The product, benefits and guarantees screens travel as one piece of code. */
 const planScreens = () => import('../info/screens/planScreens');
 
 const info: Array<RouteRecordRaw & { name: StateName }> = [
-  { name: 'app.home', path: INFO_PATHS['app.home'], component: HomeScreen },
-  { name: 'app.single', path: INFO_PATHS['app.single'], component: () => planScreens().then((m) => m.ProductScreen) },
-  { name: 'app.benefits', path: INFO_PATHS['app.benefits'], component: () => planScreens().then((m) => m.BenefitsScreen) },
-  { name: 'app.guarantees', path: INFO_PATHS['app.guarantees'], component: () => planScreens().then((m) => m.GuaranteesScreen) },
-  { name: 'app.about', path: INFO_PATHS['app.about'], component: () => import('../info/screens/AboutScreen.vue') },
-  { name: 'app.download', path: INFO_PATHS['app.download'], component: () => import('../info/screens/DownloadScreen.vue') },
+  { name: 'info.home', path: INFO_PATHS['info.home'], component: HomeScreen },
+  { name: 'info.product', path: INFO_PATHS['info.product'], component: () => planScreens().then((m) => m.ProductScreen) },
+  { name: 'info.benefits', path: INFO_PATHS['info.benefits'], component: () => planScreens().then((m) => m.BenefitsScreen) },
+  { name: 'info.guarantees', path: INFO_PATHS['info.guarantees'], component: () => planScreens().then((m) => m.GuaranteesScreen) },
+  { name: 'info.about', path: INFO_PATHS['info.about'], component: () => import('../info/screens/AboutScreen.vue') },
+  { name: 'info.downloads', path: INFO_PATHS['info.downloads'], component: () => import('../info/screens/DownloadScreen.vue') },
 ];
 
 export const states: Array<RouteRecordRaw & { name: StateName }> = [

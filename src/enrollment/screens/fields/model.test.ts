@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import type { FormData } from '../../record';
+import type { EnrollmentRecord } from '../../record';
 import { dateText, fieldModel, nricText, sameOccupation, searchRows } from './model';
 
 describe('fieldModel', () => {
   it('creates a missing sub-record on the first write, and only then', () => {
-    const rec = reactive<FormData>({});
+    const rec = reactive<EnrollmentRecord>({});
     const name = fieldModel(rec, 'spousedetail', 'name');
     expect(name.value).toBeUndefined();
     name.value = undefined;
@@ -15,7 +15,7 @@ describe('fieldModel', () => {
   });
 
   it('removes the field for undefined (a text that breaks its rule) and keeps the others', () => {
-    const rec = reactive<FormData>({ details: { nric: '850615101235', name: 'Ali' } });
+    const rec = reactive<EnrollmentRecord>({ details: { nric: '850615101235', name: 'Ali' } });
     const nric = fieldModel(rec, 'details', 'nric');
     nric.value = undefined;
     expect(rec.details).toEqual({ name: 'Ali' });
@@ -23,7 +23,7 @@ describe('fieldModel', () => {
   });
 
   it('follows a sub-record replaced by the reset', () => {
-    const rec = reactive<FormData>({ property: { city: 'Ipoh' } });
+    const rec = reactive<EnrollmentRecord>({ property: { city: 'Ipoh' } });
     const city = fieldModel(rec, 'property', 'city');
     rec.property = {};
     expect(city.value).toBeUndefined();

@@ -10,13 +10,13 @@
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { maskitoWithPlaceholder } from '@maskito/kit';
 import { computed, type WritableComputedRef } from 'vue';
-import type { FormData } from '../../record';
+import type { EnrollmentRecord } from '../../record';
 
 export type SubRecord = 'details' | 'spousedetail' | 'property';
-type Fields<S extends SubRecord> = NonNullable<FormData[S]>;
+type Fields<S extends SubRecord> = NonNullable<EnrollmentRecord[S]>;
 
 export function fieldModel<S extends SubRecord, K extends keyof Fields<S> & string>(
-  rec: FormData,
+  rec: EnrollmentRecord,
   sub: S,
   key: K,
 ): WritableComputedRef<Fields<S>[K] | undefined, unknown> {

@@ -10,7 +10,7 @@ import type { OrderAnswer, PolicyCheckAnswer, PolicyCheckBody } from '../orders/
 import { policyCheckBody } from '../orders/client';
 import type { PlatformKind, UrlOpener } from '../platform/types';
 import { failureOf, tellFailure } from '../shell/failures';
-import type { StateName } from '../shell/routes';
+import type { StateName } from '../shell/root';
 import type { RulePorts } from './ports';
 import { existingCustomerMessage } from './forms';
 import type { EnrollmentRecord, PolicyCheckResult } from './record';

@@ -14,7 +14,7 @@ import { enrollmentSession } from '../enrollment/session';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform';
 import { lang } from '../shell/root';
-import { routes } from '../shell/routes';
+import { routes } from '../app/routes';
 import { useBenefitsCtrl } from './benefits';
 import { useGuaranteesCtrl } from './guarantees';
 import { planRows, useHomeCtrl } from './home';

@@ -5,7 +5,7 @@ import { Style } from '@capacitor/status-bar';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from './fake';
 import { createStatusBarSettings, inAppWindowOptions, systemBrowserOptions } from './capacitor';
-import { startShell } from '../shell/startup';
+import { startShell } from '../app/startup';
 
 describe('in-app window options', () => {
   it('the certificate viewer: scaled to fit, no address bar, "Close" on the close button', () => {

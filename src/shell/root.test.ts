@@ -3,7 +3,7 @@ import { createFakePlatform } from '../platform/fake';
 import { replaceAlertPortForTests } from './alerts';
 import { hideOverlay, overlayState } from './overlay';
 import { lang, setLanguage } from './root';
-import { startShell } from './startup';
+import { startShell } from '../app/startup';
 
 let alerts: Array<[string, string]>;
 beforeEach(() => {

@@ -7,9 +7,14 @@ import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { KeyValueStorage } from '../platform/types';
 import { lang } from './i18n';
-import type { StateName } from './routes';
+import type { StepName } from '../enrollment/stepRoutes';
+import type { INFO_PATHS } from './addresses';
 
 export { lang };
+
+/** The name of a state: the information screens' and the wizard's. An unknown name does not compile. */
+export type StateName = keyof typeof INFO_PATHS | StepName;
+
 
 let router: Router | undefined;
 let ionRouter: UseIonRouterResult | undefined;

@@ -7,8 +7,8 @@
  * foreground (the setting may have changed meanwhile).
  */
 import type { Platform } from '../platform/types';
-import { ConnectivityMonitor } from './connectivity';
-import { connectRoot, restoreLanguage } from './root';
+import { ConnectivityMonitor } from '../shell/connectivity';
+import { connectRoot, restoreLanguage } from '../shell/root';
 
 export function startShell(platform: Platform): void {
   ConnectivityMonitor.startWatching(platform.network);

@@ -7,11 +7,9 @@
  */
 import type { RouteRecordRaw } from 'vue-router';
 import HomeScreen from '../info/screens/HomeScreen.vue';
-import { STEP_ROUTES, stepNames, type StepName } from '../enrollment/stepRoutes';
-import { ENROLLMENT_PATH, INFO_PATHS } from './addresses';
-
-/** The name of a state: the information screens' and the wizard's. An unknown name does not compile. */
-export type StateName = 'info.home' | 'info.product' | 'info.benefits' | 'info.guarantees' | 'info.about' | 'info.downloads' | StepName;
+import { STEP_ROUTES, stepNames } from '../enrollment/stepRoutes';
+import { ENROLLMENT_PATH, INFO_PATHS } from '../shell/addresses';
+import type { StateName } from '../shell/root';
 
 /** The product, benefits and guarantees screens travel as one piece of code. */
 const planScreens = () => import('../info/screens/planScreens');

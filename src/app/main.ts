@@ -1,0 +1,68 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '../theme.css';
+
+import App from './App.vue';
+import TickList from '../shell/TickList.vue';
+import { draftWaiting, offerDraft, startDrafts } from '../enrollment/drafts';
+import { choosePlatform } from '../platform';
+import { connectRoot } from '../shell/root';
+import { routes, states } from './routes';
+import { stepNames } from '../enrollment/stepRoutes';
+import { startShell } from './startup';
+import { FORM_FILE, planDataFile, productListFile } from '../content/store';
+import { prefetchContent } from '../content/held';
+import { readAheadOfScreens } from '../info/ahead';
+import { lang } from '../shell/root';
+import type { StateName } from '../shell/root';
+import { holdWarmUpWhileNavigating, prepareWarmUp } from '../shell/warm';
+
+async function start(): Promise<void> {
+  const platform = await choosePlatform();
+  // Configuration before anything is shown: swipe-back, the states, the fallback route.
+  // The toolkit hears the hardware back button wherever the phone platform runs (the simulated
+  // phone in a desktop browser too, whose back presses come through the same plugin event).
+  const app = createApp(App).use(IonicVue, { swipeBackEnabled: true, innerHTMLTemplatesEnabled: true, hardwareBackButton: platform.isNative });
+  // The list of content lines that the plan screens and the benefit level share comes with the
+  // start-up code: on its own it was two more requests for a plan screen opened from its address.
+  app.component('TickList', TickList);
+  const router = createRouter({ history: createWebHistory(), routes });
+  app.use(router);
+  connectRoot({ router });
+  startShell(platform);
+  // What the customer's taps lead to, warmed in the order customers go once the plan list shows:
+  // first what a plan row opens (small: the home screen's own bytes stay close to an empty page's
+  // until the customer taps), then, once they have tapped, the cover type and benefit level
+  // screens with the plan data, the rest of the wizard, About and Downloads last.
+  const screen = (name: StateName) => () => {
+    const load = states.find((state) => state.name === name)?.component;
+    return typeof load === 'function' ? (load as () => Promise<unknown>)() : Promise.resolve();
+  };
+  const content = (file: (language: string | undefined) => string) => () => prefetchContent(platform.content, file(lang.value));
+  prepareWarmUp([
+    [() => import('../shell/transitions'), screen('info.product'), content(productListFile)],
+    [screen('enrol.coverType'), screen('enrol.benefitLevel'), content(planDataFile), content(() => FORM_FILE)],
+    [
+      ...stepNames.filter((name) => name !== 'enrol.coverType' && name !== 'enrol.benefitLevel').map(screen),
+      () => import('virtual:ionic-forms'),
+    ],
+    [screen('info.about'), screen('info.downloads')],
+  ]);
+  holdWarmUpWhileNavigating(router);
+  readAheadOfScreens(router);
+  // A draft of an enrollment in progress is read before the home screen's visit would remove it,
+  // and offered on the home screen.
+  await startDrafts(router, platform.drafts);
+  await router.isReady();
+  if (draftWaiting() && router.currentRoute.value.name !== 'info.home') await router.replace('/app/home');
+  app.mount('#app');
+  void offerDraft(router);
+}
+
+void start();

@@ -7,7 +7,7 @@
 import { fileURLToPath } from 'node:url';
 import { runner } from 'node-pg-migrate';
 import pg from 'pg';
-import { storeRules, type OrderStatus, type OrderStore, type OutcomeResult, type StoreOptions, type StoredOrder } from './store';
+import { storeRules, type OrderStatus, type OrderStore, type OutcomeResult, type StoreOptions, type StoredOrder } from './order-store';
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 

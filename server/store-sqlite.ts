@@ -16,7 +16,7 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { storeRules, type NewOrder, type OrderStatus, type OrderStore, type OutcomeResult, type PlaceResult, type StoreOptions, type StoredOrder } from './store';
+import { storeRules, type NewOrder, type OrderStatus, type OrderStore, type OutcomeResult, type PlaceResult, type StoreOptions, type StoredOrder } from './order-store';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS orders (

@@ -4,6 +4,9 @@
  * paying customer meanwhile (409), an order refused for a field (422: the prices changed on the
  * server after the quote), and a policy check whose path the server does not have (404).
  */
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { validOrder } from '../server/fixtures';
 import {
@@ -107,3 +110,43 @@ test('a policy check whose path the server lacks is our server failing, in both 
   await retype(page, LABELS.ms.nric, nricOf(36, 'female', info.workerIndex));
   await expectAlert(page, 'Minta maaf', SERVER_FAILED.ms);
 });
+
+/** A stand-in serving a build whose own packaged copy of the form options file is an error page. */
+const withBrokenFormOptions = base.extend<{ broken: { file: string; good: Buffer; url: string } }>({
+  broken: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
+    async ({}, use) => {
+      const dist = mkdtempSync(join(tmpdir(), 'nuzora-form-'));
+      cpSync(desktopDist, dist, { recursive: true });
+      const file = join(dist, 'resources', 'form.json');
+      const good = readFileSync(file);
+      writeFileSync(file, '<html>Bad gateway</html>');
+      for (const suffix of ['.br', '.gz']) rmSync(file + suffix, { force: true });
+      const stand = await standIn(dist);
+      await use({ file, good, url: stand.url });
+      await stand.stop();
+      rmSync(dist, { recursive: true, force: true });
+    },
+    { scope: 'test' },
+  ],
+  baseURL: async ({ broken }, use) => use(broken.url),
+});
+
+withBrokenFormOptions(
+  'with no readable copy of the form options, the screens that list them say so and Try again shows their fields once the file is whole',
+  async ({ page, broken }) => {
+    withBrokenFormOptions.setTimeout(60_000);
+    // The quote needs no form options: its screens stand as they are.
+    await quoteToDetails(page, 'Lumora', 'Just Myself');
+    const panel = screen(page).getByRole('alert');
+    await expect(panel).toContainText('This information cannot be shown right now. Please check your internet connection and try again.');
+    await expect(screen(page).getByLabel(LABELS.en.nric)).toHaveCount(0);
+    await axe(page);
+
+    writeFileSync(broken.file, broken.good);
+    await panel.getByRole('button', { name: 'Try again' }).click();
+    await expect(screen(page).getByLabel(LABELS.en.nric)).toBeVisible();
+    await expect(screen(page).getByRole('alert')).toHaveCount(0);
+    await a11y(page);
+  },
+);

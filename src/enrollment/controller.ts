@@ -43,19 +43,35 @@ export interface WizardBinding {
 
 export const wizardBinding: InjectionKey<WizardBinding> = Symbol('wizard binding');
 
-export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
+/**
+ * `needsFormOptions`: the screen's fields are listed in the form options file (occupations,
+ * states), so while no copy of it reads the screen shows the panel in place of its fields.
+ */
+export function useEnrollmentCtrl(options: { onEntry?: () => void; needsFormOptions?: boolean } = {}) {
   const route = useRoute();
   const record = enrollmentSession.record();
   // The key of this screen's own route; the route object itself follows whichever screen is shown.
   const productSlug = ref(String(route.params.productSlug ?? ''));
   const formOptions = shallowRef<FormOptions | undefined>(undefined);
+  const formUnreadable = shallowRef(false);
   const plan = createPlanEntryLoader<PlanEntry>({
     file: planDataFile,
     schema: planDataSchema,
     productSlug: () => productSlug.value,
     record: record,
     loaded: () => rules.entryLoaded(),
-    alongside: () => [contentRead(FORM_FILE, formOptionsSchema, (file) => (formOptions.value = file))],
+    alongside: () => [
+      contentRead(
+        FORM_FILE,
+        formOptionsSchema,
+        (file) => {
+          formOptions.value = file;
+          formUnreadable.value = false;
+        },
+        undefined,
+        () => (formUnreadable.value = formOptions.value === undefined),
+      ),
+    ],
   });
   const planEntry = plan.entry;
   const load = plan.load;
@@ -87,7 +103,11 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void } = {}) {
     today: rulePorts.today(),
     t,
   });
-  provide(wizardBinding, { context, unreadable: () => plan.unreadable.value, retry: () => void load(lang.value) });
+  provide(wizardBinding, {
+    context,
+    unreadable: () => plan.unreadable.value || (options.needsFormOptions === true && formUnreadable.value),
+    retry: () => void load(lang.value),
+  });
 
   const submission = createSubmission({
     record: record,

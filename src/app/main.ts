@@ -10,7 +10,7 @@ import '../theme.css';
 
 import App from './App.vue';
 import TickList from '../shell/TickList.vue';
-import { draftWaiting, offerDraft, startDrafts } from '../enrollment/drafts';
+import { draftWaiting, startDrafts } from '../enrollment/drafts';
 import { choosePlatform } from '../platform';
 import { connectRoot } from '../shell/root';
 import { routes, states } from './routes';
@@ -62,7 +62,8 @@ async function start(): Promise<void> {
   await router.isReady();
   if (draftWaiting() && router.currentRoute.value.name !== 'info.home') await router.replace('/app/home');
   app.mount('#app');
-  void offerDraft(router);
+  // Only a launch that found a draft loads the code that offers it.
+  if (draftWaiting()) void import('../enrollment/draftOffer').then(({ offerDraft }) => offerDraft(router));
 }
 
 void start();

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { PlanDataFile } from '../content/types';
-import { DRAFT_LIFETIME_MS, draftRecord, readStoredDraft, repriceDraft, type Draft } from './draft';
+import { DRAFT_LIFETIME_MS, draftRecord, type Draft } from './draft';
+import { readStoredDraft, repriceDraft } from './draftReading';
 
 const data = JSON.parse(readFileSync(join(import.meta.dirname, '../../public/resources/data.json'), 'utf8')) as PlanDataFile;
 const now = Date.UTC(2025, 5, 1, 8);

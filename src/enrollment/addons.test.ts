@@ -121,12 +121,13 @@ describe('no add-ons', () => {
     expect(rec.subTotal).toBe(19.5);
   });
 
-  it('prices from the option, not from addons, and does not look the core price up again', () => {
+  it('prices the package tapped, not the one addons still holds, over the core price of the choice', () => {
     const rec = freshQuote();
     rec.basePrice = '1.00';
     rec.addons = '0';
     setAddOns(rec, LUMORA, 2);
-    expect(rec).toMatchObject({ basePrice: '1.00', addonPrice: '9.75', subTotal: 10.75 });
+    // The prices are the value of the choices in the plan entry: a stale core price does not stand.
+    expect(rec).toMatchObject({ basePrice: '19.50', addonPrice: '9.75', subTotal: 29.25 });
   });
 });
 

@@ -7,8 +7,8 @@
  */
 import type { PlanEntry } from '../content/types';
 import type { RulePorts } from './ports';
-import { priceNowOrLater } from './pricing';
-import type { EnrollmentRecord } from './record';
+import { priceChoices } from './pricing';
+import { choicePriced, type EnrollmentRecord } from './record';
 import { at, refuse, type Refusal, type Translate } from './verdict';
 
 const NO_PACKAGE_MESSAGE = 'Please select an add-on package to continue';
@@ -46,7 +46,8 @@ export function setAddOns(rec: EnrollmentRecord, entry: PlanEntry | undefined, o
     rec.addonItems = [];
     rec.showSummary = true;
   }
-  priceNowOrLater(rec, entry, { kind: 'reprice', packageOption: option });
+  choicePriced(rec, 'quote');
+  priceChoices(rec, entry, option);
 }
 
 /**

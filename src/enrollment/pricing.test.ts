@@ -8,7 +8,7 @@ import {
   grandTotal,
   gst,
   priceOf,
-  repriceIfPending,
+  priceChoices,
   selectBenefit,
   selectCoverType,
 } from './pricing';
@@ -186,10 +186,13 @@ describe('choices made before the plan entry has loaded', () => {
     expect(rec).toMatchObject({ coverage: '1', benefit: 'premier_plus', showSummary: false });
     expect(rec.basePrice).toBeUndefined();
 
-    expect(repriceIfPending(rec, undefined)).toBe(false);
-    expect(repriceIfPending(rec, PLANS.lumora)).toBe(true);
+    priceChoices(rec, undefined);
+    expect(rec.basePrice).toBeUndefined();
+    priceChoices(rec, PLANS.lumora);
     expect(rec).toMatchObject({ basePrice: '97.50', addonPrice: '48.75', subTotal: 146.25 });
-    expect(repriceIfPending(rec, PLANS.lumora)).toBe(false);
+    // Priced again with the same entry, the value is the same.
+    priceChoices(rec, PLANS.lumora);
+    expect(rec).toMatchObject({ basePrice: '97.50', addonPrice: '48.75', subTotal: 146.25 });
   });
 
   it("prices Tamarel's waiting level choice from the core price only", () => {
@@ -199,8 +202,12 @@ describe('choices made before the plan entry has loaded', () => {
     applyTamarelPreset(rec);
     selectBenefit(rec, undefined, 'supreme');
     expect(rec.subTotal).toBe('10.00');
-    repriceIfPending(rec, PLANS.tamarel);
+    priceChoices(rec, PLANS.tamarel);
     expect(rec).toMatchObject({ basePrice: '20.00', addonPrice: '0', subTotal: 20 });
+    // The preset again (the product screen) leaves the prices its own until the next level tap.
+    applyTamarelPreset(rec);
+    priceChoices(rec, PLANS.tamarel);
+    expect(rec).toMatchObject({ basePrice: '10.00', addonPrice: '0', subTotal: '10.00' });
   });
 
   it('prices the waiting core price too when a package is chosen once the entry is there', () => {
@@ -211,12 +218,13 @@ describe('choices made before the plan entry has loaded', () => {
     expect(rec).toMatchObject({ basePrice: '29.00', addonPrice: 0, subTotal: 29 });
   });
 
-  it('forgets waiting pricing when the record is reset', () => {
+  it('prices nothing once the record is reset, until the next choice', () => {
     const rec = createRecord();
     resetRecord(rec);
     selectCoverType(rec, undefined, '0');
     resetRecord(rec);
-    expect(repriceIfPending(rec, PLANS.lumora)).toBe(false);
+    priceChoices(rec, PLANS.lumora);
+    expect(rec.basePrice).toBeUndefined();
     expect(Object.keys(rec)).toHaveLength(9);
   });
 });

@@ -5,14 +5,14 @@
  * `gst`, `grandTotal` and `formatAmount` are pure and free of any browser dependency: the
  * operator stand-in imports `gst` and `grandTotal` to compute the amount of its payment page.
  *
- * Plan entry not loaded yet: an operation records the choice in the record at once and
- * keeps the pricing aside (record.pendingWork); `repriceIfPending` runs it when the screen
- * has the entry. So the stored prices always follow the latest choices once the entry is
- * there, and a choice is never priced against a missing table.
+ * The prices are a value of the customer's choices in the plan entry (`priceOf`, `priceChoices`):
+ * an operation records the choice in the record at once and prices it when the entry is there;
+ * the screen prices again once its entry has loaded, so a choice made before it arrived is
+ * priced then, and a choice is never priced against a missing table.
  */
 import { BENEFIT_KEYS, type BenefitKey, type CoverType, type PlanEntry } from '../content/types';
 import { planTraits } from '../content/plans';
-import { pendingWork, type EnrollmentRecord, type PendingPrice } from './record';
+import { choicePriced, pricesFollow, type EnrollmentRecord } from './record';
 
 /** `coverage` "_" `benefit`, e.g. "1_premier". */
 export function corePriceKey(coverage: unknown, benefit: unknown): string {
@@ -77,43 +77,18 @@ function priceBenefit(rec: EnrollmentRecord, entry: PlanEntry | undefined): void
   rec.subTotal = priceNumber(rec.basePrice);
 }
 
-function runPricing(rec: EnrollmentRecord, entry: PlanEntry, work: PendingPrice): void {
-  if (work.kind === 'benefit') priceBenefit(rec, entry);
-  else reprice(rec, entry, work.packageOption ?? rec.addons);
-}
-
 /**
- * Prices `next` now when the entry is there, otherwise keeps it for `repriceIfPending`.
- * A package choice on top of pricing that was still waiting re-prices in full, so the
- * core price that waited is looked up too.
+ * Sets the record's prices to the value of the customer's choices in the plan entry, when the
+ * entry is there and the prices follow a choice (record.ts, `pricesFollow`): the whole quote
+ * (`packageOption` the package just tapped, otherwise `addons`), or the level over a preset quote.
+ * Every choice runs it, and so does the screen once its plan entry has loaded: a choice made
+ * before the entry arrived is then priced.
  */
-export function priceNowOrLater(rec: EnrollmentRecord, entry: PlanEntry | undefined, next: PendingPrice): void {
-  const work = pendingWork(rec);
-  if (!entry) {
-    work.price = next;
-    return;
-  }
-  const waited = work.price;
-  delete work.price;
-  if (next.kind === 'reprice' && next.packageOption !== undefined && waited === undefined) {
-    priceAddOns(rec, entry, next.packageOption);
-  } else {
-    runPricing(rec, entry, next);
-  }
-}
-
-/**
- * Runs the pricing kept while the plan entry was missing. Call it whenever the screen's
- * plan entry has loaded; answers whether anything was priced.
- */
-export function repriceIfPending(rec: EnrollmentRecord, entry: PlanEntry | undefined): boolean {
-  if (!entry) return false;
-  const work = pendingWork(rec);
-  const waited = work.price;
-  if (!waited) return false;
-  delete work.price;
-  runPricing(rec, entry, waited);
-  return true;
+export function priceChoices(rec: EnrollmentRecord, entry: PlanEntry | undefined, packageOption: unknown = rec.addons): void {
+  const follows = pricesFollow(rec);
+  if (!entry || follows === undefined) return;
+  if (follows === 'level') priceBenefit(rec, entry);
+  else reprice(rec, entry, packageOption);
 }
 
 /** What a quote is priced from: the plan, who is covered, the benefit level and the add-on package. */
@@ -152,7 +127,8 @@ export function priceOf(entry: PlanEntry, choice: QuoteChoice): Pricing {
 
 export function selectCoverType(rec: EnrollmentRecord, entry: PlanEntry | undefined, type: CoverType): void {
   rec.coverage = type;
-  priceNowOrLater(rec, entry, { kind: 'reprice' });
+  choicePriced(rec, 'quote');
+  priceChoices(rec, entry);
 }
 
 /**
@@ -165,13 +141,15 @@ export function benefitSettled(rec: EnrollmentRecord, entry: PlanEntry | undefin
   if (key === undefined) return;
   rec.benefit = key;
   rec.benefitSlide = position;
-  priceNowOrLater(rec, entry, { kind: 'reprice' });
+  choicePriced(rec, 'quote');
+  priceChoices(rec, entry);
 }
 
 /** Tamarel's level tiles. */
 export function selectBenefit(rec: EnrollmentRecord, entry: PlanEntry | undefined, key: BenefitKey): void {
   rec.benefit = key;
-  priceNowOrLater(rec, entry, { kind: 'benefit' });
+  choicePriced(rec, 'level');
+  priceChoices(rec, entry);
 }
 
 /**

@@ -21,7 +21,7 @@ export function createRecord(): EnrollmentRecord {
 
 /**
  * Empties the record in place and puts the defaults of a fresh wizard, in this order.
- * Work that was waiting for the plan entry (see `pendingWork`) is dropped with it.
+ * What its prices followed and the work that waited for the plan entry are dropped with it.
  */
 export function resetRecord(rec: EnrollmentRecord): void {
   const fields = rec as Record<string, unknown>;
@@ -36,6 +36,7 @@ export function resetRecord(rec: EnrollmentRecord): void {
   rec.spousedetail = {};
   rec.property = {};
   pending.delete(rec);
+  pricedBy.delete(rec);
 }
 
 /** What an enrollment screen does to the record when it is built: the plan, and the cover type of a plan that sells one only. */
@@ -47,6 +48,7 @@ export function startEnrollment(rec: EnrollmentRecord, productSlug: string): voi
 
 /** The Tamarel product screen's quote before any level is chosen. */
 export function applyTamarelPreset(rec: EnrollmentRecord): void {
+  pricedBy.delete(rec);
   rec.coverage = '3';
   rec.basePrice = '10.00';
   rec.addonPrice = '0';
@@ -64,22 +66,32 @@ export function isEmpty(value: unknown): boolean {
 }
 
 // ---------------------------------------------------------------------------
-// Work waiting for the plan entry.
+// Beside the record, never in it (so that none of it goes out with the order), per record:
+// callers pass the same object (the one the record holder hands out) every time.
 //
-// Pricing and the age check need the plan entry, which a screen loads after it is built.
-// A choice made or a number completed before it arrives is recorded here, per record, and
-// run when the screen reports the entry (pricing.repriceIfPending, identity.rerunPendingDOB).
-// It is kept beside the record, not in it, so that it never goes out with the order.
-// Callers must pass the same object (the one the record holder hands out) every time.
+// What the record's prices follow. A fresh record has none, and a plan's preset quote is fixed
+// texts; once the customer chooses, the prices are the value of their choices in the plan entry
+// (pricing.ts): of the whole quote, or of the level alone over a preset. Whenever the entry is
+// there the prices are that value, so a choice made before it arrives is priced when it does.
 
-export type PendingPrice =
-  /** Re-price steps 1-3; `packageOption` overrides `addons` when the last choice was a package. */
-  | { kind: 'reprice'; packageOption?: number | string }
-  /** Tamarel's level choice: core price only. */
-  | { kind: 'benefit' };
+/** The customer's choices price the whole quote, or (over a plan's preset quote) the level alone. */
+export type PricedBy = 'quote' | 'level';
+
+const pricedBy = new WeakMap<object, PricedBy>();
+
+/** What the record's prices follow, or undefined while they follow no choice of the customer's. */
+export function pricesFollow(rec: EnrollmentRecord): PricedBy | undefined {
+  return pricedBy.get(rec);
+}
+
+export function choicePriced(rec: EnrollmentRecord, by: PricedBy): void {
+  pricedBy.set(rec, by);
+}
+
+// The age check needs the plan entry too: a number completed before it arrives is noted here
+// and checked when the screen reports the entry (identity.rerunPendingDOB).
 
 export interface PendingWork {
-  price?: PendingPrice;
   /** Persons whose identity card number waits for the plan's ages. */
   dob: Set<PersonSelector>;
 }

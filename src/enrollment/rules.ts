@@ -18,7 +18,7 @@ import {
   benefitSettled,
   grandTotal,
   gst,
-  repriceIfPending,
+  priceChoices,
   selectBenefit,
   selectCoverType,
 } from './pricing';
@@ -52,10 +52,10 @@ export function createEnrollmentRules(ctx: EnrollmentContext) {
     selectOwnership: (ownership: string): void => selectOwnership(rec(), ownership),
     copyInsuredAddress: (): void => copyInsuredAddress(rec(), ctx.productSlug()),
 
-    /** The screen's plan entry has loaded: runs whatever waited for it (pricing, then the age checks). */
+    /** The screen's plan entry has loaded: the prices follow the choices in it, then the age checks that waited run. */
     entryLoaded: (): void => {
       const entry = ctx.entry();
-      repriceIfPending(rec(), entry);
+      priceChoices(rec(), entry);
       rerunPendingDOB(rec(), entry, ctx.ports);
     },
   };

@@ -9,6 +9,8 @@
  *   cover type screens and on the empty page: performance and accessibility scores, LCP, TBT,
  *   CLS, bytes transferred, the start-up JavaScript (the page's module script and the modules it
  *   preloads) as transferred, and the parse/compile time Chromium reports for it;
+ * - Lighthouse's "interactive" on the home screen and the empty page with the throttling applied for
+ *   real (DevTools throttling: the warm-up's requests count while they keep the network busy);
  * - the time until the home screen shows all four plan rows (the empty page: its text), in a
  *   phone-sized Chromium tab under 4x CPU slowdown and a slow network applied for real.
  *
@@ -46,6 +48,8 @@ const BUDGET = {
   shownRatio: 1.1,
   /** Home's bytes (everything until the network is quiet, before any tap) within this factor of the empty page's. */
   bytesRatio: 1.5,
+  /** Lighthouse's "interactive" with applied (not simulated) throttling within this factor of the empty page's. */
+  interactiveRatio: 1.5,
   /** Tap to screen, milliseconds. */
   planTitleEarlyMs: 1000,
   planTitleWarmMs: 300,
@@ -279,6 +283,14 @@ async function runLighthouse(port: number, url: string): Promise<PageFigures> {
   };
 }
 
+/** Lighthouse's "interactive" with DevTools throttling applied for real, in milliseconds. */
+async function runInteractive(port: number, url: string): Promise<number> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod: 'devtools' });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${result.lhr.runtimeError.message}`);
+  return (result.lhr.audits.interactive as Audit | undefined)?.numericValue ?? NaN;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Measuring the first screen under applied slowdowns
 
@@ -500,10 +512,13 @@ async function main(): Promise<number> {
 
     const lh: Record<string, PageFigures[]> = { home: [], product: [], cover: [], empty: [] };
     const shown = { app: [] as Run[], empty: [] as Run[] };
+    const interactive = { app: [] as number[], empty: [] as number[] };
     const taps: TapRun[] = [];
     for (let i = 0; i < RUNS; i++) {
       lh.empty.push(await runLighthouse(lighthouseBrowser.port, `${empty.url}/`));
       for (const screen of SCREENS) lh[screen.key].push(await runLighthouse(lighthouseBrowser.port, `${app.url}${screen.path}`));
+      interactive.empty.push(await runInteractive(lighthouseBrowser.port, `${empty.url}/`));
+      interactive.app.push(await runInteractive(lighthouseBrowser.port, `${app.url}/app/home`));
       shown.empty.push(await measure(browser, `${empty.url}/`, { selector: '.empty-text', count: 1 }));
       shown.app.push(await measure(browser, `${app.url}/app/home`, { selector: '.nz-plan-row', count: 4 }));
       taps.push(await measureTaps(browser, app.url));
@@ -532,6 +547,8 @@ async function main(): Promise<number> {
       };
     };
     const m = { home: med('home'), product: med('product'), cover: med('cover'), empty: med('empty') };
+    const interactiveApp = median(interactive.app);
+    const interactiveEmpty = median(interactive.empty);
     const shownApp = median(shown.app.map((r) => r.shownMs));
     const shownEmpty = median(shown.empty.map((r) => r.shownMs));
 
@@ -561,6 +578,11 @@ async function main(): Promise<number> {
       ['', 'home', 'empty page', 'home / empty'],
       ['shown', ms(shownApp), ms(shownEmpty), ratio(shownApp, shownEmpty)],
     ]);
+    console.log(`\nLighthouse "interactive" with DevTools throttling applied for real, medians of ${RUNS} runs:\n`);
+    printTable([
+      ['', 'home', 'empty page', 'home / empty'],
+      ['interactive', ms(interactiveApp), ms(interactiveEmpty), ratio(interactiveApp, interactiveEmpty)],
+    ]);
 
     const tap = (field: keyof TapRun) => median(taps.map((r) => r[field]));
     console.log(
@@ -587,6 +609,9 @@ async function main(): Promise<number> {
     }
     if (!(m.home.startupJsBytes <= BUDGET.startupJsBytes)) broken.push(`start-up JS ${kB(m.home.startupJsBytes)} (budget ≤ ${kB(BUDGET.startupJsBytes)})`);
     if (!(shownApp <= BUDGET.shownRatio * shownEmpty)) broken.push(`home list shown at ${ratio(shownApp, shownEmpty)} times the empty page (budget ≤ ${BUDGET.shownRatio})`);
+    if (!(interactiveApp <= BUDGET.interactiveRatio * interactiveEmpty)) {
+      broken.push(`home "interactive" at ${ratio(interactiveApp, interactiveEmpty)} times the empty page's (budget ≤ ${BUDGET.interactiveRatio})`);
+    }
     if (!(m.home.bytes <= BUDGET.bytesRatio * m.empty.bytes)) broken.push(`home bytes at ${ratio(m.home.bytes, m.empty.bytes)} times the empty page's (budget ≤ ${BUDGET.bytesRatio})`);
     const tapBudgets: Array<[string, keyof TapRun, number]> = [
       ['plan row → product title, early', 'planTitleEarlyMs', BUDGET.planTitleEarlyMs],

@@ -12,6 +12,7 @@ import type {
   FileLocation,
   FileSystemPort,
   FileTransferPort,
+  KeyValueStorage,
   Platform,
   PlatformKind,
   ShareSheet,
@@ -34,6 +35,21 @@ export interface FakePlatform extends Platform {
   shared: Array<{ message: string; subject: string; url: string }>;
   /** Every document opened. */
   opened: Array<{ at: FileLocation; contentType: string }>;
+}
+
+/** A key-value store held in a map, which the test can read. */
+function mapStorage(values: Map<string, string>): KeyValueStorage {
+  return {
+    async get(key) {
+      return values.get(key) ?? null;
+    },
+    async set(key, value) {
+      values.set(key, value);
+    },
+    async remove(key) {
+      values.delete(key);
+    },
+  };
 }
 
 export function createFakePlatform(
@@ -81,28 +97,8 @@ export function createFakePlatform(
     calls,
     shared,
     opened,
-    storage: {
-      async get(key) {
-        return stored.get(key) ?? null;
-      },
-      async set(key, value) {
-        stored.set(key, value);
-      },
-      async remove(key) {
-        stored.delete(key);
-      },
-    },
-    drafts: {
-      async get(key) {
-        return drafts.get(key) ?? null;
-      },
-      async set(key, value) {
-        drafts.set(key, value);
-      },
-      async remove(key) {
-        drafts.delete(key);
-      },
-    },
+    storage: mapStorage(stored),
+    drafts: mapStorage(drafts),
     app: native
       ? {
           onBackButton: (listener) => void backListeners.push(listener),

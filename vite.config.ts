@@ -38,7 +38,13 @@ export default defineConfig(({ mode }) => {
       precompressPlugin({ skip: process.env.NUZORA_PHONE_BUILD === '1' }),
       settingsNotice(),
     ],
-    build: { target: 'es2022', sourcemap: false, rolldownOptions: { treeshake: ionicTreeshake } },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // Scripts written in ASCII only (other characters escaped): the browser then keeps each
+      // script's text at one byte a character instead of two, for as long as the page lives.
+      rolldownOptions: { treeshake: ionicTreeshake, output: { charset: 'ascii' } },
+    },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],

@@ -297,3 +297,19 @@ export async function fillAddress(page: Page, heading: string, address: Address,
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await type(postcodeLabel, address.postcode);
 }
+
+/** Lumora for the applicant alone, the preset level and package, from home to the ticked terms, ready to submit. */
+export async function enrolToSubmit(page: Page, nric: string): Promise<void> {
+  await quoteToDetails(page, 'Lumora', 'Just Myself');
+  await fillDetails(page, { name: 'Aminah Binti Yusof', email: 'aminah@example.com', nric, gender: 'female', mobile: '0123456789', occupation: 'Teacher/Lecturer' });
+  await goOn(page, 'Fill in your address details >', 'Your address details');
+  await fillAddress(page, 'Address', { line1: '3 Jalan Kenanga', city: 'Ipoh', state: 'Perak', postcode: '30000' });
+  await goOn(page, 'Agent details and confirmation >', 'Agent details and confirmation');
+  await screen(page).getByRole('checkbox').click();
+}
+
+/** The same, submitted: the confirmation (RM20.00 a month, RM21.20 with GST). */
+export async function enrolToConfirmation(page: Page, nric: string): Promise<void> {
+  await enrolToSubmit(page, nric);
+  await goOn(page, 'Submit >', 'Thank you for submitting your details');
+}

@@ -7,15 +7,12 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { validOrder } from '../server/fixtures';
 import {
   a11y,
+  enrolToSubmit,
   expectAlert,
   expectNoOverlay,
-  fillAddress,
-  fillDetails,
-  goOn,
   LABELS,
   nricOf,
   placePaidOrder,
@@ -45,20 +42,10 @@ const SERVER_FAILED = {
   ms: 'Pelayan kami tidak dapat mengendalikan permintaan anda buat masa ini. Sila cuba lagi sebentar lagi.',
 };
 
-/** Lumora for the applicant alone, from home to the ticked terms, ready to submit. */
-async function toSubmit(page: Page, nric: string): Promise<void> {
-  await quoteToDetails(page, 'Lumora', 'Just Myself');
-  await fillDetails(page, { name: 'Aisyah Binti Rahman', email: 'aisyah@example.com', nric, gender: 'female', mobile: '0123456789', occupation: 'Nurse' });
-  await goOn(page, 'Fill in your address details >', 'Your address details');
-  await fillAddress(page, 'Address', { line1: '3 Jalan Kenanga', city: 'Ipoh', state: 'Perak', postcode: '30000' });
-  await goOn(page, 'Agent details and confirmation >', 'Agent details and confirmation');
-  await screen(page).getByRole('checkbox').click();
-}
-
 test('an order refused because the applicant became a paying customer meanwhile says so with the plan and the hotline', async ({ page, request }, info) => {
   test.setTimeout(90_000);
   const nric = nricOf(33, 'female', info.workerIndex);
-  await toSubmit(page, nric);
+  await enrolToSubmit(page, nric);
   // Paid from elsewhere while this customer was filling in the form.
   await placePaidOrder(request, validOrder({ plan: 'lumora', nric }));
   await tapBar(page, 'Submit >');
@@ -77,7 +64,7 @@ test('an order refused for a field says which in the customer’s words and, onc
   stand,
 }, info) => {
   test.setTimeout(90_000);
-  await toSubmit(page, nricOf(34, 'female', info.workerIndex));
+  await enrolToSubmit(page, nricOf(34, 'female', info.workerIndex));
   // The operator changed the prices after this quote was made: the server prices the order anew and refuses its amounts.
   // Both languages' files change alike: the server sells one price whatever the language.
   for (const file of ['data.json', 'data-bm.json']) {

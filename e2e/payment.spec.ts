@@ -3,29 +3,9 @@
  * tapped in the window it opens in, then the app's payment check screen.
  */
 import type { APIRequestContext, Page } from '@playwright/test';
-import {
-  a11y,
-  fillAddress,
-  fillDetails,
-  goOn,
-  goToPayment,
-  nricOf,
-  quoteToDetails,
-  settled,
-} from './enrol-steps';
+import { a11y, enrolToConfirmation, goOn, goToPayment, nricOf, settled } from './enrol-steps';
 import { validOrder } from '../server/fixtures';
 import { appUrl, axe, expect, screen, test } from './fixtures';
-
-/** Lumora for the applicant alone, the preset level and package: RM20.00 a month, RM21.20 with GST. */
-async function enrolToConfirmation(page: Page, nric: string): Promise<void> {
-  await quoteToDetails(page, 'Lumora', 'Just Myself');
-  await fillDetails(page, { name: 'Aminah Binti Yusof', email: 'aminah@example.com', nric, gender: 'female', mobile: '0123456789', occupation: 'Teacher/Lecturer' });
-  await goOn(page, 'Fill in your address details >', 'Your address details');
-  await fillAddress(page, 'Address', { line1: '3 Jalan Kenanga', city: 'Ipoh', state: 'Perak', postcode: '30000' });
-  await goOn(page, 'Agent details and confirmation >', 'Agent details and confirmation');
-  await screen(page).getByRole('checkbox').click();
-  await goOn(page, 'Submit >', 'Thank you for submitting your details');
-}
 
 /** The payment page's own console errors fail the test as the app's do. */
 function watch(payment: Page, errors: string[]): void {

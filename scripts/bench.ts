@@ -29,6 +29,8 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
+import { enrolToConfirmation, goToPayment, nricOf, settled } from '../e2e/enrol-steps';
+import { screen as shownScreen } from '../e2e/fixtures';
 import { ionicTreeshake } from '../vite.config';
 import { precompressPlugin } from './build-output';
 
@@ -56,6 +58,9 @@ const BUDGET = {
   planBannerWarmMs: 600,
   quoteTilesMs: 200,
   firstPriceMs: 300,
+  /** After the whole road to a paid order and the visit home it ends with. */
+  screensKept: 4,
+  heapBytes: 5_000_000,
 };
 
 /** Flags for every Chromium the bench starts; the machine's closed network refuses what they turn off. */
@@ -480,6 +485,7 @@ const median = (values: number[]): number => {
 };
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const mB = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 const score = (value: number) => value.toFixed(2);
 const ratio = (x: number, y: number) => (y > 0 ? (x / y).toFixed(2) : '-');
@@ -493,6 +499,66 @@ const SCREENS = [
 function printTable(rows: string[][]): void {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   for (const r of rows) console.log(`  ${r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   ')}`);
+}
+
+interface RoadRun {
+  screensKept: number;
+  nodes: number;
+  heapBytes: number;
+}
+
+/**
+ * The whole road once, as a customer takes it: Lumora for the applicant alone from home to the
+ * confirmation, "Go to payment >", Pay on the payment page, then "Yes, back to home". Counts the
+ * screens the page then keeps and its nodes, and weighs the script heap once garbage is collected.
+ */
+async function measureRoad(browser: Browser, url: string, run: number): Promise<RoadRun> {
+  const context = await browser.newContext({ ...PHONE, baseURL: url });
+  try {
+    const page = await context.newPage();
+    await enrolToConfirmation(page, nricOf(33, 'female', run));
+    const payment = await goToPayment(page);
+    await payment.getByRole('button', { name: 'Pay', exact: true }).click();
+    await payment.getByRole('heading', { name: 'Payment successful' }).waitFor();
+    await payment.close();
+    await shownScreen(page).getByRole('button', { name: 'Yes, back to home' }).click();
+    await page.waitForURL(/\/app\/home$/);
+    await settled(page);
+    return await weigh(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The page as it now stands, once its network has been quiet for a second: screens kept, nodes,
+ * and the script heap once garbage is collected. The heap holds the test driver's own script
+ * too (the browser automation injects one to find controls by role and text), which is why the
+ * empty page is weighed after the same kind of wait.
+ */
+async function weigh(page: Page): Promise<RoadRun> {
+  await networkQuiet(page, new Set());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const kept = await page.evaluate(() => ({
+    screens: document.querySelectorAll('ion-router-outlet > .ion-page').length,
+    nodes: document.getElementsByTagName('*').length,
+  }));
+  return { screensKept: kept.screens, nodes: kept.nodes, heapBytes: usedSize };
+}
+
+/** The empty page shown, found by its text as the road's controls are, and weighed. */
+async function weighEmpty(browser: Browser, url: string): Promise<RoadRun> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText('An empty page.', { exact: true }).waitFor();
+    return await weigh(page);
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<number> {
@@ -514,6 +580,8 @@ async function main(): Promise<number> {
     const shown = { app: [] as Run[], empty: [] as Run[] };
     const interactive = { app: [] as number[], empty: [] as number[] };
     const taps: TapRun[] = [];
+    const roads: RoadRun[] = [];
+    const emptyWeighed: RoadRun[] = [];
     for (let i = 0; i < RUNS; i++) {
       lh.empty.push(await runLighthouse(lighthouseBrowser.port, `${empty.url}/`));
       for (const screen of SCREENS) lh[screen.key].push(await runLighthouse(lighthouseBrowser.port, `${app.url}${screen.path}`));
@@ -522,11 +590,14 @@ async function main(): Promise<number> {
       shown.empty.push(await measure(browser, `${empty.url}/`, { selector: '.empty-text', count: 1 }));
       shown.app.push(await measure(browser, `${app.url}/app/home`, { selector: '.nz-plan-row', count: 4 }));
       taps.push(await measureTaps(browser, app.url));
+      roads.push(await measureRoad(browser, app.url, i));
+      emptyWeighed.push(await weighEmpty(browser, `${empty.url}/`));
       const h = lh.home[i];
       console.log(
         `  run ${i + 1}/${RUNS}: home ${score(h.performance)} (LCP ${ms(h.lcpMs)}, TBT ${ms(h.tbtMs)}), empty page ${score(lh.empty[i].performance)}; ` +
           `home list shown ${ms(shown.app[i].shownMs)}, empty page ${ms(shown.empty[i].shownMs)}; ` +
-          `plan tap → title ${ms(taps[i].planTitleEarlyMs)} early, ${ms(taps[i].planTitleWarmMs)} warmed`,
+          `plan tap → title ${ms(taps[i].planTitleEarlyMs)} early, ${ms(taps[i].planTitleWarmMs)} warmed; ` +
+          `after the road ${roads[i].screensKept} screens kept, heap ${mB(roads[i].heapBytes)}`,
       );
       if (TRACE) console.log(`    taps: ${JSON.stringify(taps[i])}`);
       if (TRACE) for (const key of Object.keys(lh)) console.log(`    ${key}: ${JSON.stringify(lh[key][i])}`);
@@ -598,6 +669,19 @@ async function main(): Promise<number> {
       ['continue → first price', ms(tap('firstPriceEarlyMs')), ms(tap('firstPriceWarmMs')), `warmed ≤ ${BUDGET.firstPriceMs} ms`],
     ]);
 
+    const road = (field: keyof RoadRun) => median(roads.map((r) => r[field]));
+    const emptyPage = (field: keyof RoadRun) => median(emptyWeighed.map((r) => r[field]));
+    console.log(
+      `\nAfter the whole road to a paid order and the visit home (no throttling; empty page: once shown), ` +
+        `script heap once garbage is collected, the test driver's injected script included, medians of ${RUNS} runs:\n`,
+    );
+    printTable([
+      ['', 'home after the road', 'empty page', 'budget'],
+      ['screens kept in the page', String(road('screensKept')), String(emptyPage('screensKept')), `≤ ${BUDGET.screensKept}`],
+      ['nodes in the page', String(road('nodes')), String(emptyPage('nodes')), ''],
+      ['script heap', mB(road('heapBytes')), mB(emptyPage('heapBytes')), `≤ ${mB(BUDGET.heapBytes)}`],
+    ]);
+
     const broken: string[] = [];
     for (const screen of SCREENS) {
       const f = m[screen.key];
@@ -621,6 +705,8 @@ async function main(): Promise<number> {
       ['continue → first price, warmed', 'firstPriceWarmMs', BUDGET.firstPriceMs],
     ];
     for (const [label, field, budget] of tapBudgets) if (!(tap(field) <= budget)) broken.push(`${label} ${ms(tap(field))} (budget ≤ ${ms(budget)})`);
+    if (!(road('screensKept') <= BUDGET.screensKept)) broken.push(`${road('screensKept')} screens kept after the road (budget ≤ ${BUDGET.screensKept})`);
+    if (!(road('heapBytes') <= BUDGET.heapBytes)) broken.push(`heap ${mB(road('heapBytes'))} after the road (budget ≤ ${mB(BUDGET.heapBytes)})`);
     console.log(broken.length ? `\nBudget broken: ${broken.join('; ')}.` : '\nWithin budget.');
     return broken.length ? 1 : 0;
   } finally {

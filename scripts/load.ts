@@ -1,7 +1,8 @@
 /**
  * The order service under load, on loopback only: orders and policy checks at 1, 10 and 100
  * connections for a few seconds each, against one instance on SQLite and, with
- * TEST_DATABASE_URL (`. scripts/test-postgres.sh`), one and three instances on PostgreSQL.
+ * TEST_DATABASE_URL (`. scripts/test-postgres.sh`), one and three instances on PostgreSQL, and
+ * against the floor: the framework alone with fixed answers (load-floor.ts).
  * Prints a Markdown table for the README and the budgets (order p99 ≤ 5 ms at 10 connections,
  * policy check p99 ≤ 5 ms at 100, on SQLite); exits 1 when one is broken.
  *
@@ -25,7 +26,8 @@ interface Setup {
   name: string;
   instances: number;
   env: () => Record<string, string>;
-  cleanUp?: () => Promise<void>;
+  /** The script the process runs, when not the order service (server/main.ts). */
+  script?: string;
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'nuzora-load-'));
@@ -41,6 +43,8 @@ if (databaseUrl !== '') {
 } else {
   process.stdout.write('PostgreSQL left out: TEST_DATABASE_URL is not set\n');
 }
+// The floor: the framework alone, with fixed answers, in a process of its own.
+setups.push({ name: 'none (the framework alone)', instances: 1, env: () => ({}), script: 'scripts/load-floor.ts' });
 
 const order = JSON.stringify(validOrder({ nric: fixtureNric(4242) }));
 const check = JSON.stringify({ ProductCode: 'lumora', MainInsuredICNumber: fixtureNric(4242) });
@@ -52,9 +56,14 @@ const routes = [
 const rows: string[] = [];
 const broken: string[] = [];
 for (const setup of setups) {
-  const runs: MainProcess[] = Array.from({ length: setup.instances }, () => runMain({ ...setup.env(), RATE_LIMIT_PER_MINUTE: '0', HOST: '127.0.0.1' }));
+  const runs: MainProcess[] = Array.from({ length: setup.instances }, () =>
+    runMain({ ...setup.env(), RATE_LIMIT_PER_MINUTE: '0', HOST: '127.0.0.1' }, { script: setup.script }),
+  );
   try {
     const bases = await Promise.all(runs.map((run) => listening(run)));
+    // Once listening, the log (a line an answer) is let go rather than kept in this process,
+    // whose time belongs to the load generator.
+    for (const run of runs) run.child.stdout?.removeAllListeners('data').resume();
     for (const route of routes) {
       for (const connections of CONNECTIONS) {
         const result = await autocannon({

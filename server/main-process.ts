@@ -1,4 +1,4 @@
-/** Runs `server/main.ts` as its own process for the tests of start-up and of a crash. */
+/** Runs `server/main.ts` as its own process for the tests of start-up and of a crash, and for `npm run load`. */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -12,14 +12,16 @@ export interface MainProcess {
   exited: Promise<number | string>;
 }
 
-export function runMain(env: Record<string, string>, options: { uid?: number; gid?: number } = {}): MainProcess {
+/** Runs the server (or another `script` of the project that prints the same listening line). */
+export function runMain(env: Record<string, string>, options: { uid?: number; gid?: number; script?: string } = {}): MainProcess {
+  const { script = 'server/main.ts', ...ids } = options;
   // Node itself with the TypeScript loader, so that the process killed is the server (the tsx
   // command would run it in a child of its own).
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: root,
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', PORT: '0', DIST_DIR: '/nonexistent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...options,
+    ...ids,
   });
   let out = '';
   let err = '';

@@ -30,10 +30,10 @@ describe("the toolkit's helpers", () => {
 
   it("schedules the app's helpers after the first paint and inlines only what it imports statically anyway", () => {
     const code = toolkitRewrites(read).app(app, `${components}/ion-app.js`, '/app/src/shell/warm.ts');
-    expect(code).toMatch(/^import \{ afterFirstPaint as __afterFirstPaint \} from "\/app\/src\/shell\/warm\.ts";import \{ startHardwareBackButton as __toolkitHelper0 \} from "\.\/p-back\.js";/);
+    expect(code).toMatch(/^import \{ afterFirstStage as __afterFirstStage \} from "\/app\/src\/shell\/warm\.ts";import \{ startHardwareBackButton as __toolkitHelper0 \} from "\.\/p-back\.js";/);
     expect(code).toContain('(await Promise.resolve({ startHardwareBackButton: __toolkitHelper0 })).startHardwareBackButton()');
     expect(code).toContain('(await import("./p-keyboard.js")).startKeyboardAssist()');
-    expect(code).toContain('rIC(e){__afterFirstPaint(()=>"requestIdleCallback"in window?window.requestIdleCallback(e):this.loadTimeout=setTimeout(e,32))}');
+    expect(code).toContain('rIC(e){__afterFirstStage(()=>"requestIdleCallback"in window?window.requestIdleCallback(e):this.loadTimeout=setTimeout(e,32))}');
   });
 
   it.each([

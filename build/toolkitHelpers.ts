@@ -5,7 +5,8 @@
  * would hold one of the page's few connections for a round trip while the start-up code is still
  * arriving. The app's helpers (tap and focus helpers, keyboard and input helpers of phones, the
  * status bar tap, the hardware back button), which it loads in idle time, wait for the page's
- * first paint as well (src/shell/warm.ts), so that they never compete with the first screen.
+ * first paint as well, and behind the warm-up's first stage (src/shell/warm.ts), so that they never
+ * compete with the first screen or with what its first tap opens.
  *
  * A module that the start-up code holds anyway but that the toolkit also imports dynamically (the
  * swipe-back gesture, the app's hardware back button) is handed over as an object of its exports.
@@ -61,13 +62,13 @@ export function toolkitRewrites(read: ReadModule) {
     routerOutlet: (code: string, id: string): string => inlineImports(code, id),
     /**
      * The app: the modules it imports statically as well as dynamically handed over as objects,
-     * and its idle-time helpers scheduled after the first paint (`afterFirstPaint` of `warm`).
+     * and its idle-time helpers scheduled after the first paint and the warm-up's first requests (`afterFirstStage` of `warm`).
      */
     app(code: string, id: string, warm: string): string {
       mustMatch(code, IDLE, 'toolkitHelpers', source('ion-app.js'));
       const both = new Set([...code.matchAll(STATIC_IMPORT)].map((match) => match[1]));
-      const rewritten = inlineImports(code, id, both).replace(IDLE, (_whole, callback: string, schedule: string) => `rIC(${callback}){__afterFirstPaint(()=>${schedule})}`);
-      return `import { afterFirstPaint as __afterFirstPaint } from ${JSON.stringify(warm)};` + rewritten;
+      const rewritten = inlineImports(code, id, both).replace(IDLE, (_whole, callback: string, schedule: string) => `rIC(${callback}){__afterFirstStage(()=>${schedule})}`);
+      return `import { afterFirstStage as __afterFirstStage } from ${JSON.stringify(warm)};` + rewritten;
     },
   };
 }

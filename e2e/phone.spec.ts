@@ -12,9 +12,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { appUrl, axe, expect, screen, test, VIDEO_SERVICE } from './fixtures';
+import { appUrl, expect, screen, test, VIDEO_SERVICE } from './fixtures';
 import { validOrder } from '../server/fixtures';
-import { nricOf, placePaidOrder, typeInto } from './enrol-steps';
+import { a11y, nricOf, placePaidOrder, typeInto } from './enrol-steps';
 import { CONTENT, standIn, type StandIn } from './stand-in';
 
 const root = join(import.meta.dirname, '..');
@@ -165,11 +165,11 @@ test.describe('on a simulated Android phone', () => {
       ]);
       await expect.poll(() => refused.length).toBe(6);
       expect(await phoneFiles(page, '/DATA/content/')).toEqual({});
-      await axe(page);
+      await a11y(page);
 
       await planRow(page).click();
       await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('Lumora - melindungi anda dan keluarga anda');
-      await axe(page);
+      await a11y(page);
       await screen(page).getByRole('button', { name: 'Dapatkan sebut harga sekarang >' }).click();
       await expect(page).toHaveURL(/\/enrollment\/lumora\/step1$/);
       await expect(screen(page).getByText('Nota: Takaful Lumora ditawarkan untuk umur 18 hingga 70.', { exact: true })).toBeVisible();
@@ -177,7 +177,7 @@ test.describe('on a simulated Android phone', () => {
       await screen(page).getByRole('button', { name: 'Pilih tahap manfaat anda >' }).click();
       await expect(screen(page).getByRole('heading', { name: 'Sila pilih tahap manfaat anda' })).toBeVisible();
       await expect(screen(page).getByText('19.50', { exact: true })).toBeVisible();
-      await axe(page);
+      await a11y(page);
 
       // Back online, with a new Malay list on the server: the next visit's refresh brings it in and the list shows it.
       await page.unroute(OPERATOR_CONTENT);
@@ -201,7 +201,7 @@ test.describe('on a simulated Android phone', () => {
       /^Brisola\s*Eligible ages: 18-60/,
       /^Tamarel\s*Eligible ages: 18-60/,
     ]);
-    await axe(page);
+    await a11y(page);
     await expect.poll(() => copiesInUse(page)).toEqual(servedCopies(server));
     await visitHomeAgain(page, 'Certificate downloads >');
     await expect(planRow(page)).toContainText('The latest cover for your family');
@@ -226,7 +226,7 @@ test.describe('on a simulated Android phone', () => {
     await expect(
       screen(page).getByText(ms ? 'Nota: Takaful Lumora ditawarkan untuk umur 18 hingga 70.' : 'Note: Takaful Lumora is available for ages 18 to 70.', { exact: true }),
     ).toBeVisible();
-    await axe(page);
+    await a11y(page);
     await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
     await expect(page).toHaveURL(/\/app\/home$/);
   }
@@ -274,7 +274,7 @@ test.describe('on a simulated Android phone', () => {
     const panel = screen(page).getByRole('alert');
     await expect(panel).toContainText('Maklumat ini tidak dapat dipaparkan sekarang. Sila semak sambungan Internet anda dan cuba lagi.');
     await expect(planRows(page)).toHaveCount(0);
-    await axe(page);
+    await a11y(page);
     // The English list is whole: switching shows it, and back the Malay panel returns.
     await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
     await expect(planRows(page)).toHaveCount(4);
@@ -287,7 +287,7 @@ test.describe('on a simulated Android phone', () => {
     await expect(planRows(page)).toHaveCount(4, { timeout: 15_000 });
     await expect(screen(page).getByRole('alert')).toHaveCount(0);
     await expect.poll(async () => (await copiesInUse(page))['product_list_bm.json']).toBe(goodList.toString('base64'));
-    await axe(page);
+    await a11y(page);
   });
 
   test('a certificate row shows its progress while it downloads on a slow network and takes no second tap meanwhile', async ({ page }) => {
@@ -319,14 +319,14 @@ test.describe('on a simulated Android phone', () => {
     await expect(brisola.getByRole('progressbar', { name: 'Memuat turun Sijil Induk Brisola' })).toBeVisible();
     const button = brisola.getByRole('button', { name: /^Memuat turun…/ });
     await expect(button).toHaveAttribute('aria-disabled', 'true');
-    await axe(page);
+    await a11y(page);
     // Further taps on the row's button while it downloads: a customer tapping again and again.
     await button.click({ force: true });
     await button.click({ force: true });
     await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
     await expect(brisola.getByRole('progressbar', { name: 'Downloading the Brisola Master Certificate' })).toBeVisible();
     await expect(brisola.getByRole('button', { name: /^Downloading…/ })).toHaveAttribute('aria-disabled', 'true');
-    await axe(page);
+    await a11y(page);
 
     await expect.poll(() => page.evaluate(() => window.nuzoraSimulatedPhone?.opened.length), { timeout: 15_000 }).toBe(1);
     await expect(brisola.getByRole('progressbar')).toHaveCount(0);
@@ -359,11 +359,11 @@ test.describe('on a simulated Android phone', () => {
       await brisola.getByRole('button', { name: 'Muat turun >' }).click();
       await expect(brisola.getByRole('alert')).toHaveText('Sijil tidak dapat dimuat turun. Sila semak sambungan Internet anda dan cuba lagi.');
       await expect(view.getByRole('alert')).toHaveCount(1);
-      await axe(page);
+      await a11y(page);
 
       await view.getByRole('button', { name: 'EN', exact: true }).click();
       await expect(brisola.getByRole('alert')).toHaveText('The certificate could not be downloaded. Please check your internet connection and try again.');
-      await axe(page);
+      await a11y(page);
       await brisola.getByRole('button', { name: 'Download >' }).click();
       await expect.poll(() => failed.length).toBe(2);
       await expect(brisola.getByRole('alert')).toHaveText('The certificate could not be downloaded. Please check your internet connection and try again.');
@@ -384,10 +384,10 @@ test.describe('on a simulated Android phone', () => {
       const brisola = view.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Brisola' }) });
       await brisola.getByRole('button', { name: 'Muat turun >' }).click();
       await expect(brisola.getByRole('alert')).toHaveText('Sijil ini tidak tersedia buat masa ini. Sila cuba lagi kemudian.');
-      await axe(page);
+      await a11y(page);
       await view.getByRole('button', { name: 'EN', exact: true }).click();
       await expect(brisola.getByRole('alert')).toHaveText('This certificate is not available at the moment. Please try again later.');
-      await axe(page);
+      await a11y(page);
       expect(await page.evaluate(() => window.nuzoraSimulatedPhone?.opened.length)).toBe(0);
       expect(await phoneFiles(page, '/EXTERNAL/')).toEqual({});
     });
@@ -433,7 +433,7 @@ test.describe('on a simulated Android phone', () => {
         const alert = page.getByRole('alertdialog');
         await expect(alert.locator('.alert-message')).toHaveText(message);
         await expect(alert.locator('.alert-message *')).toHaveCount(0);
-        await axe(page);
+        await a11y(page);
         await alert.getByRole('button', { name: 'OK' }).click();
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
       };
@@ -505,7 +505,7 @@ test.describe('the certificate downloads screen', () => {
     await expect(view.getByRole('button', { name: 'Muat turun >' })).toHaveCount(4);
     const pictures = () => view.locator('img.nz-cert-icon').evaluateAll((all: HTMLImageElement[]) => all.map((i) => [i.getAttribute('src'), i.naturalWidth > 0]));
     await expect.poll(pictures).toEqual(['lumora', 'verdane', 'brisola', 'tamarel'].map((key) => [`/img/icons/cert-${key}.png`, true]));
-    await axe(page);
+    await a11y(page);
 
     const lumora = view.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Lumora' }) });
     const popup = page.waitForEvent('popup');
@@ -516,7 +516,7 @@ test.describe('the certificate downloads screen', () => {
     await expect(view.getByRole('heading', { level: 1 })).toHaveText('You can download your Master Certificate here');
     await expect(view.getByText('Master Certificate', { exact: true })).toHaveCount(4);
     await expect(view.getByRole('heading', { level: 2 })).toHaveText(['Lumora', 'Verdane', 'Brisola', 'Tamarel']);
-    await axe(page);
+    await a11y(page);
     await view.getByRole('button', { name: 'Share Tamarel Master Certificate' }).click();
     expect(await page.evaluate(() => (window as unknown as { sharedForTest: ShareData[] }).sharedForTest)).toEqual([
       { title: 'Tamarel', text: 'Tamarel Master Certificate', url: `${appUrl()}/wp-content/uploads/nuzora/tamarel-master-certificate.pdf` },
@@ -582,13 +582,13 @@ test.describe('the about screen', () => {
     await expect(view.getByRole('heading', { name: 'Perihal Nuzora' })).toBeVisible();
     await expect.poll(() => videoGiven(page)).toBe('nzTakafulBM');
     expect((await playerLog(page))?.created[0].playerVars).toEqual({ controls: 0, modestbranding: 0, autohide: 1, showinfo: 0 });
-    await axe(page);
+    await a11y(page);
 
     await view.getByRole('button', { name: 'EN', exact: true }).click();
     await expect(view.getByRole('button', { name: 'Play video', exact: true }).locator('img')).toHaveAttribute('src', /(^|\/)img\/video-overlay\.jpg$/);
     await expect.poll(() => videoGiven(page)).toBe('nzTakafulEN');
     await expect(view.getByRole('heading', { name: 'What is Takaful insurance?' })).toBeVisible();
-    await axe(page);
+    await a11y(page);
 
     await view.getByRole('button', { name: 'Play video >' }).click();
     await expect(view.getByRole('button', { name: 'Play video', exact: true })).toHaveCount(0);
@@ -611,7 +611,7 @@ test.describe('the about screen', () => {
     const view = screen(page);
     await view.getByRole('button', { name: 'Tonton video >' }).click();
     await expect(view.locator('.nz-video').getByRole('status')).toHaveText('Memuatkan video…');
-    await axe(page);
+    await a11y(page);
     release();
     await expect.poll(async () => (await playerLog(page))?.calls.filter(([name]) => name === 'playVideo').length).toBe(1);
     await expect(view.locator('.nz-video').getByRole('status')).toHaveCount(0);
@@ -632,7 +632,7 @@ test.describe('the about screen', () => {
     await expect(view.locator('.nz-video')).toBeInViewport();
     await expect(view.locator('.nz-video').getByRole('status')).toHaveText('Memuatkan video…');
     expect(await playerLog(page)).toBeUndefined();
-    await axe(page);
+    await a11y(page);
   });
 
   test.describe('without a network', () => {
@@ -646,11 +646,11 @@ test.describe('the about screen', () => {
       const area = view.locator('.nz-video');
       await view.getByRole('button', { name: 'Tonton video >' }).click();
       await expect(area.getByRole('alert')).toHaveText('Video tidak dapat dimuatkan. Sila semak sambungan Internet anda dan cuba lagi.');
-      await axe(page);
+      await a11y(page);
 
       await view.getByRole('button', { name: 'EN', exact: true }).click();
       await expect(area.getByRole('alert')).toHaveText('The video could not be loaded. Please check your internet connection and try again.');
-      await axe(page);
+      await a11y(page);
 
       // The network is back.
       await page.unroute(VIDEO_SERVICE);
@@ -674,11 +674,11 @@ test.describe('the about screen', () => {
     await view.getByRole('button', { name: 'Tonton video', exact: true }).click();
     await expect(area.getByRole('alert')).toHaveText('Video ini tidak tersedia buat masa ini. Sila cuba lagi kemudian.');
     await expect(area.locator('iframe')).toHaveCount(0);
-    await axe(page);
+    await a11y(page);
 
     await view.getByRole('button', { name: 'EN', exact: true }).click();
     await expect(area.getByRole('alert')).toHaveText('This video is not available at the moment. Please try again later.');
-    await axe(page);
+    await a11y(page);
     await view.getByRole('button', { name: 'Play video >' }).click();
     await expect.poll(async () => (await playerLog(page))?.calls.filter(([name]) => name === 'playVideo').length).toBe(2);
     expect((await playerLog(page))?.created.map((c) => c.videoId)).toEqual(['nzTakafulBM', 'nzTakafulEN']);

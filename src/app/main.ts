@@ -22,6 +22,7 @@ import { readAheadOfScreens } from '../info/ahead';
 import { lang } from '../shell/root';
 import type { StateName } from '../shell/root';
 import { holdWarmUpWhileNavigating, prepareWarmUp } from '../shell/warm';
+import { importPageTransition } from '../shell/pageTransition';
 
 async function start(): Promise<void> {
   const platform = await choosePlatform();
@@ -46,7 +47,7 @@ async function start(): Promise<void> {
   };
   const content = (file: (language: string | undefined) => string) => () => prefetchContent(platform.content, file(lang.value));
   prepareWarmUp([
-    [() => import('../shell/transitions'), screen('info.product'), content(productListFile)],
+    [screen('info.product'), content(productListFile), importPageTransition],
     [screen('enrol.coverType'), screen('enrol.benefitLevel'), content(planDataFile), content(() => FORM_FILE)],
     [
       ...stepNames.filter((name) => name !== 'enrol.coverType' && name !== 'enrol.benefitLevel').map(screen),

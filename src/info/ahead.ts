@@ -9,6 +9,7 @@ import type { RouteLocationRaw, Router } from 'vue-router';
 import { prefetchContent } from '../content/held';
 import { FORM_FILE, planDataFile, productListFile } from '../content/store';
 import { platform } from '../platform';
+import { importPageTransition } from '../shell/pageTransition';
 import { lang } from '../shell/root';
 import { bannerSrcset } from './banners';
 
@@ -53,15 +54,15 @@ export function startAhead(router: Router, to: RouteLocationRaw, withCode = fals
   const slug = target.params.productSlug;
   if (name === 'info.product' && typeof slug === 'string' && !platform().isNative) preloadBanner(slug);
   if (!withCode) return;
-  // The toolkit fetches its page transition only once the screen is there: asked for beside the
-  // screen's code, it no longer costs a round trip of its own after it.
-  void import('../shell/transitions').catch(() => undefined);
   for (const record of target.matched) {
     const screen = record.components?.default;
     // A lazy screen is a function returning its module; the router calls the same one and the
     // module is fetched once.
     if (typeof screen === 'function') void (screen as () => Promise<unknown>)().catch(() => undefined);
   }
+  // The toolkit fetches its page transition only once the screen is there: asked for beside the
+  // screen's code, it no longer costs a round trip of its own after it.
+  void importPageTransition().catch(() => undefined);
 }
 
 /** Starts every navigation's content (and banner) with its code. */

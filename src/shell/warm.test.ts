@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UNPAINTED_START_MS, WARM_AT_ONCE, holdWarmUp, holdWarmUpWhileNavigating, prepareWarmUp, resetWarmUp, warmUp } from './warm';
+import { UNPAINTED_START_MS, WARM_AT_ONCE, afterFirstStage, holdWarmUp, holdWarmUpWhileNavigating, prepareWarmUp, resetWarmUp, warmUp } from './warm';
 
 afterEach(() => {
   resetWarmUp();
@@ -134,4 +134,47 @@ describe('warming the next screens', () => {
     await vi.advanceTimersByTimeAsync(UNPAINTED_START_MS);
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('holds work behind the first stage: run once its last piece is asked for, at the first paint where nothing warms', async () => {
+    vi.useFakeTimers();
+    const pieces = [1, 2, 3, 4].map(() => vi.fn(() => new Promise<void>(() => undefined)));
+    prepareWarmUp([pieces, [vi.fn(() => Promise.resolve())]]);
+    warmUp();
+    const helpers = vi.fn();
+    afterFirstStage(helpers);
+    await vi.runAllTimersAsync();
+    // Three pieces are loading and the fourth waits for one of them: so do the helpers.
+    expect(pieces[3]).not.toHaveBeenCalled();
+    expect(helpers).not.toHaveBeenCalled();
+
+    resetWarmUp();
+    const open: Array<() => void> = [];
+    const first = [1, 2].map(() => vi.fn(() => new Promise<void>((done) => open.push(done))));
+    prepareWarmUp([first]);
+    warmUp();
+    afterFirstStage(helpers);
+    await vi.runAllTimersAsync();
+    expect(helpers).toHaveBeenCalledTimes(1);
+    // Held while a tapped screen loads, the helpers wait for it as the stage does.
+    resetWarmUp();
+    const tapped = holdWarmUp();
+    const stage = [vi.fn(() => Promise.resolve())];
+    prepareWarmUp([stage]);
+    warmUp();
+    afterFirstStage(helpers);
+    await vi.runAllTimersAsync();
+    expect(helpers).toHaveBeenCalledTimes(1);
+    tapped();
+    await vi.runAllTimersAsync();
+    expect(stage[0]).toHaveBeenCalledTimes(1);
+    expect(helpers).toHaveBeenCalledTimes(2);
+
+    // A screen opened from its address warms nothing: the helpers come after the first paint.
+    resetWarmUp();
+    const deepLink = vi.fn();
+    afterFirstStage(deepLink);
+    await vi.runAllTimersAsync();
+    expect(deepLink).toHaveBeenCalledTimes(1);
+  });
 });
+

@@ -26,14 +26,26 @@ let queue: Loader[] = [];
 let running = 0;
 /** The stage whose pieces are queued last. */
 let stage = -1;
+/** Work that waits until every piece of the first stage has been asked for (afterFirstStage). */
+let heldForFirstStage: Array<() => void> = [];
+let firstStageAsked = false;
 
 /** Names what to warm, stage by stage, most likely first (start-up). */
 export function prepareWarmUp(list: ReadonlyArray<readonly Loader[]>): void {
   stages = list;
 }
 
+function firstStageDone(): void {
+  if (firstStageAsked) return;
+  firstStageAsked = true;
+  const held = heldForFirstStage;
+  heldForFirstStage = [];
+  for (const then of held) then();
+}
+
 function pump(): void {
   if (!started || holds > 0) return;
+  if ((stages[0]?.length ?? 0) === 0) firstStageDone();
   // The next stage joins the queue once this one has started, the later ones only after a tap.
   while (queue.length === 0 && stage + 1 < stages.length && (stage < 0 || moved)) queue = [...stages[++stage]];
   while (running < WARM_AT_ONCE && queue.length > 0 && holds === 0) {
@@ -44,6 +56,7 @@ function pump(): void {
     }
     const load = queue.shift()!;
     running++;
+    const lastOfFirst = stage === 0 && queue.length === 0;
     let loading: Promise<unknown>;
     try {
       loading = load();
@@ -56,6 +69,7 @@ function pump(): void {
         running--;
         pump();
       });
+    if (lastOfFirst) firstStageDone();
   }
 }
 
@@ -106,6 +120,7 @@ export function warmUp(): void {
   if ((globalThis.navigator as (Navigator & { connection?: { saveData?: boolean } }) | undefined)?.connection?.saveData) {
     started = true;
     stages = [];
+    firstStageDone();
     return;
   }
   // Not before the page has loaded what it shows (the banner among it) and the browser has
@@ -126,8 +141,7 @@ export const UNPAINTED_START_MS = 3000;
 
 /**
  * Runs `then` once the page's first contentful paint is reported, at once where paints are not
- * reported, and at the latest a while after it is asked (a page that never paints). The build
- * also holds the toolkit's own idle-time start-up (its tap, focus and keyboard helpers) to it.
+ * reported, and at the latest a while after it is asked (a page that never paints).
  */
 export function afterFirstPaint(then: () => void): void {
   const Observer = globalThis.PerformanceObserver as typeof PerformanceObserver | undefined;
@@ -147,6 +161,20 @@ export function afterFirstPaint(then: () => void): void {
   observer.observe({ type: 'paint', buffered: true });
 }
 
+/**
+ * Runs `then` after the first paint and, where the home screen has asked for the warm-up, once
+ * every piece of its first stage has been asked for: the toolkit's idle-time helpers (tap,
+ * focus and keyboard helpers: four small requests) then queue behind what a plan row opens
+ * instead of taking the page's few connections from it. The build holds the toolkit's idle-time
+ * start-up to this.
+ */
+export function afterFirstStage(then: () => void): void {
+  afterFirstPaint(() => {
+    if (!asked || firstStageAsked) then();
+    else heldForFirstStage.push(then);
+  });
+}
+
 /** Forgets that warming ran (tests only). */
 export function resetWarmUp(): void {
   asked = false;
@@ -157,4 +185,6 @@ export function resetWarmUp(): void {
   running = 0;
   stage = -1;
   stages = [];
+  heldForFirstStage = [];
+  firstStageAsked = false;
 }

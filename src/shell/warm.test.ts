@@ -169,6 +169,19 @@ describe('warming the next screens', () => {
     expect(stage[0]).toHaveBeenCalledTimes(1);
     expect(helpers).toHaveBeenCalledTimes(2);
 
+    // Offline, nothing competes for the network: the helpers (in a phone's own files) go ahead.
+    resetWarmUp();
+    vi.stubGlobal('navigator', { onLine: false });
+    const offline = vi.fn();
+    const waiting = [vi.fn(() => Promise.resolve())];
+    prepareWarmUp([waiting]);
+    warmUp();
+    afterFirstStage(offline);
+    await vi.runAllTimersAsync();
+    expect(waiting[0]).not.toHaveBeenCalled();
+    expect(offline).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+
     // A screen opened from its address warms nothing: the helpers come after the first paint.
     resetWarmUp();
     const deepLink = vi.fn();

@@ -52,6 +52,9 @@ function pump(): void {
     // Nothing is fetched while the network is away; the rest waits for it to come back.
     if (globalThis.navigator?.onLine === false) {
       globalThis.addEventListener('online', pump, { once: true });
+      // Nothing competes for the network then: what waits behind the first stage (the toolkit's
+      // helpers, which a phone has in its own files) goes ahead.
+      firstStageDone();
       return;
     }
     const load = queue.shift()!;

@@ -170,3 +170,38 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     await axe(page);
   });
 }
+
+test('a tap made before the page transition has come shows its screen at once, without the slide; the moves after it slide', async ({ page }) => {
+  // Each animation the toolkit starts on a screen, as the page sees it.
+  await page.addInitScript(() => {
+    const animate = Element.prototype.animate;
+    const slid: string[] = [];
+    (window as unknown as { slid: string[] }).slid = slid;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<typeof animate>) {
+      if (this.classList.contains('ion-page')) slid.push(this.querySelector('h1')?.textContent ?? '');
+      return animate.apply(this, args);
+    };
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const transitionAsked: string[] = [];
+  await page.route(/\/assets\/transition-md-[\w-]+\.js$/, async (route) => {
+    transitionAsked.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  await homeSettled(page, 'EN');
+  const slid = () => page.evaluate(() => (window as unknown as { slid: string[] }).slid);
+
+  await screen(page).getByRole('button', { name: /^Lumora\b/ }).click();
+  await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(/^Lumora - /);
+  expect(transitionAsked.length, 'the transition was asked for and is still on its way').toBeGreaterThan(0);
+  expect(await slid()).toEqual([]);
+  await axe(page);
+
+  release();
+  await page.waitForLoadState('networkidle');
+  await screen(page).getByRole('button', { name: 'Get quote now >', exact: true }).click();
+  await expect(screen(page).getByRole('button', { name: 'Just Myself', exact: true })).toBeVisible();
+  await expect.poll(slid).not.toEqual([]);
+});

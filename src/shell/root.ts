@@ -7,6 +7,7 @@ import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { KeyValueStorage } from '../platform/types';
 import { lang } from './i18n';
+import { forwardDirection } from './pageTransition';
 import type { StepName } from '../enrollment/stepRoutes';
 import type { INFO_PATHS } from './addresses';
 
@@ -96,6 +97,6 @@ export function go(name: StateName, params: Params = {}, options: { reload?: boo
     if (options.reload) reloadListeners.forEach((listener) => listener());
     return;
   }
-  if (ionRouter) ionRouter.navigate(location.fullPath, options.direction ?? 'forward', 'push');
+  if (ionRouter) ionRouter.navigate(location.fullPath, options.direction ?? forwardDirection(), 'push');
   else void router.push(location.fullPath);
 }

@@ -9,7 +9,6 @@ import type { RouteLocationRaw, Router } from 'vue-router';
 import { prefetchContent } from '../content/held';
 import { FORM_FILE, planDataFile, productListFile } from '../content/store';
 import { platform } from '../platform';
-import { importPageTransition } from '../shell/pageTransition';
 import { lang } from '../shell/root';
 import { bannerSrcset } from './banners';
 
@@ -60,9 +59,6 @@ export function startAhead(router: Router, to: RouteLocationRaw, withCode = fals
     // module is fetched once.
     if (typeof screen === 'function') void (screen as () => Promise<unknown>)().catch(() => undefined);
   }
-  // The toolkit fetches its page transition only once the screen is there: asked for beside the
-  // screen's code, it no longer costs a round trip of its own after it.
-  void importPageTransition().catch(() => undefined);
 }
 
 /** Starts every navigation's content (and banner) with its code. */

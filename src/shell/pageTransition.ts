@@ -1,14 +1,15 @@
 /**
- * The toolkit fetches its page transition on the first move to another screen, and only the one
- * of the look it runs in (the `mode` it writes on the page's root element). The warm-up and a tap
- * ask for that one beside the next screen's code, so that the first tap does not wait for it; the
- * other look's is never fetched.
+ * The toolkit's page transition, only the one of the look it runs in (the `mode` it writes on the
+ * page's root element); the other look's is never fetched.
  *
  * A screen moved to forward stays invisible until its transition has arrived. A move made before
- * then (a tap as the list appears, on a slow network) goes without the slide instead, so that the
- * screen shows as soon as its own code is there (`forwardDirection`), and the transition is
- * asked for then if nothing has asked for it yet (a screen opened from its address warms nothing).
+ * then goes without the slide instead, so that the screen shows as soon as its own code is there
+ * (`forwardDirection`). The warm-up brings the transition after what the first two taps open
+ * (src/app/main.ts), so that it never holds their code back; where nothing warms (a screen opened
+ * from its address, a browser that saves data) the first move forward asks for it.
  */
+import { warmingBrings } from './warm';
+
 let arrived = false;
 
 export function importPageTransition(): Promise<unknown> {
@@ -21,11 +22,11 @@ export function importPageTransition(): Promise<unknown> {
 
 /**
  * The toolkit's direction for a move forward: with its slide once the transition is here; before,
- * without, and the transition is asked for, so that the moves after this one slide.
+ * without (and the transition asked for where nothing warms), so that later moves slide.
  */
 export function forwardDirection(): 'forward' | 'none' {
   if (arrived) return 'forward';
-  void importPageTransition().catch(() => undefined);
+  if (!warmingBrings()) void importPageTransition().catch(() => undefined);
   return 'none';
 }
 

@@ -178,6 +178,11 @@ export function afterFirstStage(then: () => void): void {
   });
 }
 
+/** Whether the warm-up has been asked for and will fetch what its stages name (not while the browser saves data). */
+export function warmingBrings(): boolean {
+  return asked && stages.length > 0;
+}
+
 /** Forgets that warming ran (tests only). */
 export function resetWarmUp(): void {
   asked = false;

@@ -39,8 +39,8 @@ async function start(): Promise<void> {
   startShell(platform);
   // What the customer's taps lead to, warmed in the order customers go once the plan list shows:
   // first what a plan row opens (small: the home screen's own bytes stay close to an empty page's
-  // until the customer taps), then, once they have tapped, the cover type screen with the plan
-  // data, the benefit level screen and the page transition (moves before it has come go without
+  // until the customer taps), then, once they have tapped, the cover type and benefit level
+  // screens with the plan data and then the page transition (moves before it has come go without
   // the slide), the rest of the wizard, About and Downloads last.
   const screen = (name: StateName) => () => {
     const load = states.find((state) => state.name === name)?.component;
@@ -49,7 +49,7 @@ async function start(): Promise<void> {
   const content = (file: (language: string | undefined) => string) => () => prefetchContent(platform.content, file(lang.value));
   prepareWarmUp([
     [screen('info.product'), content(productListFile)],
-    [screen('enrol.coverType'), content(planDataFile), content(() => FORM_FILE), screen('enrol.benefitLevel'), importPageTransition],
+    [screen('enrol.coverType'), screen('enrol.benefitLevel'), content(planDataFile), content(() => FORM_FILE), importPageTransition],
     [
       ...stepNames.filter((name) => name !== 'enrol.coverType' && name !== 'enrol.benefitLevel').map(screen),
       () => import('virtual:ionic-forms'),

@@ -21,6 +21,13 @@ import { checkServerBase } from './src/settings-check.ts';
 export { ionicTreeshake };
 export { LATER_PARTS } from './build/ionicLater.ts';
 
+/**
+ * How the scripts are written out (the bench's empty page is built the same way): in ASCII only,
+ * other characters escaped, so that the browser keeps each script's text at one byte a character
+ * instead of two for as long as the page lives.
+ */
+export const BUILD_OUTPUT = { charset: 'ascii' } as const;
+
 export default defineConfig(({ mode }) => {
   if (mode === 'production' && process.env.VITE_SERVER_BASE) checkServerBase(process.env.VITE_SERVER_BASE);
   return {
@@ -41,9 +48,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      // Scripts written in ASCII only (other characters escaped): the browser then keeps each
-      // script's text at one byte a character instead of two, for as long as the page lives.
-      rolldownOptions: { treeshake: ionicTreeshake, output: { charset: 'ascii' } },
+      rolldownOptions: { treeshake: ionicTreeshake, output: BUILD_OUTPUT },
     },
     test: {
       environment: 'jsdom',

@@ -31,7 +31,7 @@ import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import { enrolToConfirmation, goToPayment, nricOf, settled } from '../e2e/enrol-steps';
 import { screen as shownScreen } from '../e2e/fixtures';
-import { ionicTreeshake } from '../vite.config';
+import { BUILD_OUTPUT, ionicTreeshake } from '../vite.config';
 import { precompressPlugin } from './build-output';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -163,7 +163,7 @@ async function buildBoth(work: string): Promise<{ app: string; empty: string }> 
     mode: 'production',
     logLevel: 'warn',
     plugins: [vue(), precompressPlugin()],
-    build: { outDir: empty, emptyOutDir: true, chunkSizeWarningLimit: 2000, target: 'es2022', sourcemap: false, rolldownOptions: { treeshake: ionicTreeshake } },
+    build: { outDir: empty, emptyOutDir: true, chunkSizeWarningLimit: 2000, target: 'es2022', sourcemap: false, rolldownOptions: { treeshake: ionicTreeshake, output: BUILD_OUTPUT } },
   });
   return { app, empty };
 }
@@ -405,6 +405,15 @@ async function tapTo(page: Page, control: string, targets: Record<string, Target
   return Object.fromEntries(Object.entries(tap.shown).map(([name, at]) => [name, at - tap.start]));
 }
 
+/** The page's requests now open, kept up to date from now on. */
+function openRequests(page: Page): Set<unknown> {
+  const open = new Set<unknown>();
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return open;
+}
+
 /** Resolves once no request of the page has been open for `quietMs`. */
 async function networkQuiet(page: Page, open: Set<unknown>, quietMs = 1000): Promise<void> {
   let since = Date.now();
@@ -441,10 +450,7 @@ async function measureTaps(browser: Browser, url: string): Promise<TapRun> {
     const context = await browser.newContext(PHONE);
     try {
       const page = await context.newPage();
-      const open = new Set<unknown>();
-      page.on('request', (request) => open.add(request));
-      page.on('requestfinished', (request) => open.delete(request));
-      page.on('requestfailed', (request) => open.delete(request));
+      const open = openRequests(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', FAST_3G);
@@ -516,6 +522,7 @@ async function measureRoad(browser: Browser, url: string, run: number): Promise<
   const context = await browser.newContext({ ...PHONE, baseURL: url });
   try {
     const page = await context.newPage();
+    const open = openRequests(page);
     await enrolToConfirmation(page, nricOf(33, 'female', run));
     const payment = await goToPayment(page);
     await payment.getByRole('button', { name: 'Pay', exact: true }).click();
@@ -524,7 +531,7 @@ async function measureRoad(browser: Browser, url: string, run: number): Promise<
     await shownScreen(page).getByRole('button', { name: 'Yes, back to home' }).click();
     await page.waitForURL(/\/app\/home$/);
     await settled(page);
-    return await weigh(page);
+    return await weigh(page, open);
   } finally {
     await context.close();
   }
@@ -536,8 +543,8 @@ async function measureRoad(browser: Browser, url: string, run: number): Promise<
  * too (the browser automation injects one to find controls by role and text), which is why the
  * empty page is weighed after the same kind of wait.
  */
-async function weigh(page: Page): Promise<RoadRun> {
-  await networkQuiet(page, new Set());
+async function weigh(page: Page, open: Set<unknown>): Promise<RoadRun> {
+  await networkQuiet(page, open);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -553,9 +560,10 @@ async function weighEmpty(browser: Browser, url: string): Promise<RoadRun> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
+    const open = openRequests(page);
     await page.goto(url);
     await page.getByText('An empty page.', { exact: true }).waitFor();
-    return await weigh(page);
+    return await weigh(page, open);
   } finally {
     await context.close();
   }

@@ -29,8 +29,3 @@ export function forwardDirection(): 'forward' | 'none' {
   if (!warmingBrings()) void importPageTransition().catch(() => undefined);
   return 'none';
 }
-
-/** Forgets that the transition arrived (tests only). */
-export function resetPageTransition(): void {
-  arrived = false;
-}

@@ -148,8 +148,7 @@ describe('warming the next screens', () => {
     expect(helpers).not.toHaveBeenCalled();
 
     resetWarmUp();
-    const open: Array<() => void> = [];
-    const first = [1, 2].map(() => vi.fn(() => new Promise<void>((done) => open.push(done))));
+    const first = [1, 2].map(() => vi.fn(() => new Promise<void>(() => undefined)));
     prepareWarmUp([first]);
     warmUp();
     afterFirstStage(helpers);
@@ -190,4 +189,3 @@ describe('warming the next screens', () => {
     expect(deepLink).toHaveBeenCalledTimes(1);
   });
 });
-

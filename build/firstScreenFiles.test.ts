@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { STEP_ROUTES } from '../src/enrollment/stepRoutes';
-import { addressPattern, fillPage, screenFiles, screenPatterns } from './firstScreenFiles';
+import { addressPattern, fillPage, minifyPageScripts, screenFiles, screenPatterns } from './firstScreenFiles';
 
 const plans = '(lumora|verdane|brisola|tamarel)';
 
@@ -69,9 +69,25 @@ describe("the page script's first screens", () => {
   });
 
   it("fills the script's places, and stops the build when the page lacks one", () => {
-    const page = 'var screens = __FIRST_SCREENS__; var widths = __BANNER_WIDTHS__; var map = __SCREEN_FILES__;';
-    const values = { __FIRST_SCREENS__: [['^app$', 'HomeScreen']], __BANNER_WIDTHS__: [480], __SCREEN_FILES__: { '*': ['a.css'] } };
-    expect(fillPage(page, values)).toBe('var screens = [["^app$","HomeScreen"]]; var widths = [480]; var map = {"*":["a.css"]};');
-    expect(() => fillPage(page.replace('__BANNER_WIDTHS__', '[]'), values)).toThrow('found no "__BANNER_WIDTHS__" in index.html');
+    const page = 'var screens = __FIRST_SCREENS__; var map = __SCREEN_FILES__;';
+    const values = { __FIRST_SCREENS__: [['^app$', 'HomeScreen']], __SCREEN_FILES__: { '*': ['a.css'] } };
+    expect(fillPage(page, values)).toBe('var screens = [["^app$","HomeScreen"]]; var map = {"*":["a.css"]};');
+    expect(() => fillPage(page.replace('__SCREEN_FILES__', '{}'), values)).toThrow('found no "__SCREEN_FILES__" in index.html');
+  });
+
+  it("writes the page's inline script small, keeps what it does, and stops the build on a script that does not parse", () => {
+    const page = [
+      '<script type="module" crossorigin src="/assets/index.js"></script>',
+      '<script>\n  // Says hello.\n  (function () {\n    var greeting = "hello";\n    window.said = greeting;\n  })();\n</script>',
+    ].join('\n');
+    const small = minifyPageScripts(page);
+    expect(small.startsWith('<script type="module" crossorigin src="/assets/index.js"></script>\n<script>')).toBe(true);
+    expect(small).not.toContain('Says hello');
+    const script = /<script>([\s\S]*)<\/script>$/.exec(small)![1];
+    expect(script.length).toBeLessThan(40);
+    const window: { said?: string } = {};
+    new Function('window', script)(window);
+    expect(window.said).toBe('hello');
+    expect(() => minifyPageScripts('<script>var = ;</script>')).toThrow("index.html's script does not minify");
   });
 });

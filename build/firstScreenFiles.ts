@@ -1,18 +1,16 @@
 /**
  * Gives the page's start-up script what it needs to fetch a first screen's files along with the
  * start-up code: the addresses of the screens it prepares for (as patterns, written from the
- * router's own addresses), the widths of the banner copies and, per screen, the files of its own
- * code: the chunk that holds the screen's component with the chunks and styles it imports, short
+ * router's own addresses) and, per screen, the files of its own code: the chunk that holds the screen's component with the chunks and styles it imports, short
  * of what the start-up code already brings. Under "*" what every screen needs: the start-up
  * stylesheet, asked for ahead of the screen's files so that nothing the script adds queues ahead
  * of it on the few connections of a slow network (the start-up code itself is asked for before
  * the script runs, see startupCodeFirst).
  */
 import { fileURLToPath } from 'node:url';
-import { runnerImport, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import { minifySync, runnerImport, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { PRODUCT_KEYS } from '../src/content/types.ts';
 import type { StepName } from '../src/enrollment/stepRoutes.ts';
-import { BANNER_WIDTHS } from '../src/info/banners.ts';
 import { ENROLLMENT_PATH, INFO_PATHS } from '../src/shell/addresses.ts';
 import { mustMatch, noLongerApplies } from './patterns.ts';
 
@@ -90,7 +88,7 @@ export function screenFiles(bundle: Bundle): Record<string, string[]> {
   return files;
 }
 
-const PLACES = ['__FIRST_SCREENS__', '__BANNER_WIDTHS__', '__SCREEN_FILES__'] as const;
+const PLACES = ['__FIRST_SCREENS__', '__SCREEN_FILES__'] as const;
 
 /** The page with the script's places filled in. */
 export function fillPage(html: string, values: Record<(typeof PLACES)[number], unknown>): string {
@@ -100,6 +98,18 @@ export function fillPage(html: string, values: Record<(typeof PLACES)[number], u
     filled = filled.replace(place, JSON.stringify(values[place]));
   }
   return filled;
+}
+
+/**
+ * The page's inline scripts written small: their comments and layout are for whoever reads
+ * index.html, and the page is the first thing a customer's phone waits for.
+ */
+export function minifyPageScripts(html: string): string {
+  return html.replace(/<script>([\s\S]*?)<\/script>/g, (_script, source: string) => {
+    const small = minifySync('page-script.js', source);
+    if (small.errors.length > 0) throw new Error(`index.html's script does not minify: ${small.errors.map((error) => error.message).join('; ')}`);
+    return `<script>${small.code.trim()}</script>`;
+  });
 }
 
 export function firstScreenFiles(): Plugin {
@@ -116,8 +126,8 @@ export function firstScreenFiles(): Plugin {
     },
     transformIndexHtml: {
       handler(html, context) {
-        const files = context.bundle ? screenFiles(context.bundle) : {};
-        return fillPage(html, { __FIRST_SCREENS__: patterns, __BANNER_WIDTHS__: BANNER_WIDTHS, __SCREEN_FILES__: files });
+        if (!context.bundle) return fillPage(html, { __FIRST_SCREENS__: patterns, __SCREEN_FILES__: {} });
+        return minifyPageScripts(fillPage(html, { __FIRST_SCREENS__: patterns, __SCREEN_FILES__: screenFiles(context.bundle) }));
       },
     },
   };

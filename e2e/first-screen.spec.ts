@@ -49,14 +49,14 @@ test('a page opened on a product screen fetches that screen\'s code and banner w
   await page.goto('/app/products/verdane');
   await expect(screen(page).getByRole('heading', { level: 1 })).toContainText('Verdane - ');
   const preloads = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"], link[rel="modulepreload"]')].map((link) => link.getAttribute('href') ?? link.getAttribute('imagesrcset')),
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"], link[rel="modulepreload"]')].map((link) => link.getAttribute('href')),
   );
   expect(preloads).toEqual(
     expect.arrayContaining([
       // The plan screens (product, benefits, guarantees) travel as one piece of code.
       expect.stringMatching(/^\/assets\/planScreens-[\w-]+\.js$/),
       '/resources/product_list_bm.json',
-      expect.stringContaining('/img/verdane-banner-750.webp 750w'),
+      '/img/verdane-banner.svg',
     ]),
   );
   // The stylesheet and the start-up code are asked for before anything the screen adds, so that
@@ -80,7 +80,7 @@ test('a page opened on a product screen fetches that screen\'s code and banner w
   // The banner the screen shows is the copy that was preloaded: fetched once.
   await expect(screen(page).locator('.nz-product-picture')).toHaveJSProperty('complete', true);
   const banner = await screen(page).locator('.nz-product-picture').evaluate((img) => new URL((img as HTMLImageElement).currentSrc).pathname);
-  expect(banner).toMatch(/^\/img\/verdane-banner-\d+\.webp$/);
+  expect(banner).toBe('/img/verdane-banner.svg');
   expect(asked.filter((path) => path === banner)).toHaveLength(1);
   await axe(page);
 });

@@ -27,7 +27,11 @@ test.describe('home screen', () => {
       /^Tamarel\s*Umur layak: 18-60\s*\p{Lu}/u,
     ]);
     await expect(home.getByText('Pelan kemalangan Nuzora – dari hanya RM10 sebulan')).toBeVisible();
-    await expect(home.locator('img[src="/img/home-banner-bm.jpg"]')).toBeVisible();
+    // Banner and icons are drawings of their own, drawn whole (a broken one has no size).
+    await expect(home.locator('img[src="/img/home-banner-bm.svg"]')).toHaveJSProperty('naturalWidth', 750);
+    for (const plan of ['lumora', 'verdane', 'brisola', 'tamarel']) {
+      await expect(home.locator(`img[src="/img/icons/icon-${plan}.svg"]`)).toHaveJSProperty('naturalWidth', 128);
+    }
     await expect(home.getByRole('button', { name: 'Perihal Nuzora >' })).toBeVisible();
     await expect(home.getByRole('button', { name: 'Muat turun sijil >' })).toBeVisible();
     await axe(page);
@@ -40,8 +44,8 @@ test.describe('home screen', () => {
       /^Tamarel\s*Eligible ages: 18-60\s*Protecting you and your home during the holidays/,
     ]);
     await expect(home.getByText('Nuzora accident plans – from only RM10 per month')).toBeVisible();
-    await expect(home.locator('img[src="/img/home-banner.jpg"]')).toBeVisible();
-    await expect(home.locator('img[src="/img/home-banner-bm.jpg"]')).toHaveCount(0);
+    await expect(home.locator('img[src="/img/home-banner.svg"]')).toHaveJSProperty('naturalWidth', 750);
+    await expect(home.locator('img[src="/img/home-banner-bm.svg"]')).toHaveCount(0);
     await axe(page);
   });
 
@@ -94,7 +98,7 @@ test.describe('plan screens', () => {
     const product = screen(page);
     await expect(product.getByRole('heading', { level: 1 })).toHaveText('Tamarel - melindungi anda dan rumah anda sepanjang musim cuti');
     await expect(product.getByRole('heading', { name: 'Manfaat utama Tamarel:' })).toBeVisible();
-    await expect(product.locator('img[src="/img/tamarel-banner.jpg"]')).toBeVisible();
+    await expect(product.locator('img[src="/img/tamarel-banner.svg"]')).toHaveJSProperty('naturalWidth', 750);
     await expect(product.getByRole('listitem')).toHaveCount(4);
     await axe(page);
 

@@ -1,4 +1,3 @@
-import { BANNER_WIDTHS } from '../src/info/banners';
 import { axe, expect, screen, test } from './fixtures';
 import { tapAway } from './enrol-steps';
 
@@ -88,16 +87,8 @@ test.describe('the shell', () => {
         await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
         await englishList;
       }
-      // A wider screen takes the banner in a larger copy (the smallest that fills it): let each
-      // arrive before the network goes.
-      for (const [width, height] of sizes) {
-        await page.setViewportSize({ width, height });
-        const copy = BANNER_WIDTHS.find((candidate) => candidate >= width) ?? BANNER_WIDTHS[BANNER_WIDTHS.length - 1];
-        await page.waitForFunction(
-          (wanted) => [...document.querySelectorAll('picture img')].every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).currentSrc.endsWith(wanted)),
-          `-${copy}.webp`,
-        );
-      }
+      // The banner (one drawing for every size) arrives before the network goes.
+      await expect(screen(page).locator('.nz-home-banner img')).toHaveJSProperty('complete', true);
       await page.setViewportSize({ width: 390, height: 844 });
       await context.setOffline(true);
       const panel = page.locator('.nz-overlay-panel');

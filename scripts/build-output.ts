@@ -148,8 +148,11 @@ export function firstScreenLoad(dir: string): FirstScreenLoad {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const script = /<script type="module" crossorigin src="\/([^"]+)"><\/script>/.exec(html);
   if (!script) throw new Error(`${dir}/index.html has no module script`);
-  const files = /var map = (\{.*\});/.exec(html);
+  // The page's script is minified: the map of screen files is an object literal whose keys stand
+  // unquoted where they can and whose texts are in backquotes.
+  const files = /\{"\*":\[[^{}]*\}/.exec(html);
   if (!files) throw new Error(`${dir}/index.html gives its script no screen files`);
+  const filesJson = files[0].replace(/`([^`]*)`/g, (_text, text: string) => JSON.stringify(text)).replace(/([{,])([A-Za-z_$][\w$]*):/g, '$1"$2":');
   const startupChunk = script[1];
   const code = readFileSync(join(dir, startupChunk), 'utf8');
   // Minified static imports: `import{a as b}from"./x.js"` and `import"./x.js"`.
@@ -159,6 +162,6 @@ export function firstScreenLoad(dir: string): FirstScreenLoad {
     startupBrotli: statSync(join(dir, startupChunk + ENCODED_SUFFIXES.br)).size,
     startupImports,
     pageModulePreloads: [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((match) => match[1]),
-    screenFiles: JSON.parse(files[1]) as Record<string, string[]>,
+    screenFiles: JSON.parse(filesJson) as Record<string, string[]>,
   };
 }

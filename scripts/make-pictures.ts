@@ -3,22 +3,25 @@
  *
  *   npx tsx scripts/make-pictures.ts            all pictures
  *   npx tsx scripts/make-pictures.ts banner     only outputs whose path contains "banner"
- *   npx tsx scripts/make-pictures.ts .webp      only the WebP copies of the banners (no ImageMagick needed)
+ *   npx tsx scripts/make-pictures.ts .svg       only the SVG outputs (no ImageMagick needed)
  *   npx tsx scripts/make-pictures.ts --sheet /tmp/sheet.png
  *                                               also renders a contact sheet of all outputs
  *
  * SVG outputs are cleaned copies (or recoloured variants) of the sources; JPEG and PNG outputs are
  * rendered by headless Chromium at their exact pixel size and then compressed with ImageMagick;
- * WebP copies of the banners are rendered at each width a phone may pick and encoded by Chromium.
+ * The screens show the banners and the plan icons as drawings of their own (SVG): the shared
+ * figures drawn in place and the slogans as outlines of their face (URW Gothic Demi, from Debian's
+ * fonts-urw-base35; SLOGAN_FONT_PATH names another file), a fraction of the raster's bytes and
+ * sharp at any width.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import opentype, { type Font } from 'opentype.js';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { PRODUCT_KEYS, type ProductKey } from '../src/content/types';
-import { BANNER_WIDTHS } from '../src/info/banners';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ART = path.join(ROOT, 'scripts', 'art');
@@ -26,6 +29,8 @@ const IMG = path.join(ROOT, 'public', 'img');
 const ICONS = path.join(IMG, 'icons');
 const ASSETS = path.join(ROOT, 'assets');
 const CONVERT = process.env.CONVERT_PATH || '/usr/bin/convert';
+/** The slogans' face (Debian's fonts-urw-base35), whose outlines the drawn banners carry. */
+const SLOGAN_FONT = process.env.SLOGAN_FONT_PATH || '/usr/share/fonts/opentype/urw-base35/URWGothic-Demi.otf';
 
 /**
  * Colours of the drawn pictures. The brand colours are the screens' too (src/theme.css); for the
@@ -83,26 +88,13 @@ interface RasterJob {
   budget?: number;
 }
 
-/** A banner in a modern format at one of the widths the screens offer the browser. */
-interface WebpJob {
-  kind: 'webp';
-  out: string;
-  /** The drawing's own size; the picture is `scale` times it. */
-  width: number;
-  height: number;
-  scale: number;
-  svg: () => string;
-  /** Largest wanted size in bytes; the quality steps down until it fits. */
-  budget?: number;
-}
-
 interface SvgJob {
   kind: 'svg';
   out: string;
   svg: () => string;
 }
 
-type Job = RasterJob | WebpJob | SvgJob;
+type Job = RasterJob | SvgJob;
 
 function art(name: string): string {
   return readFileSync(path.join(ART, name), 'utf8');
@@ -118,6 +110,48 @@ function fill(svg: string, values: Record<string, string>): string {
     const value = values[key];
     if (value === undefined) throw new Error(`no value for ${whole}`);
     return escapeXml(value);
+  });
+}
+
+/**
+ * A banner as a picture file of its own, from the shared figures' drawing followed by the banner's:
+ * each <use> of a figure becomes the figure's shapes in place, in the colours the <use> sets as
+ * custom properties (or the figure's own), so that the file needs no references and no custom
+ * properties, which not every engine resolves in a picture's attributes.
+ */
+function standalone(figuresAndBanner: string): string {
+  const end = figuresAndBanner.indexOf('</svg>') + '</svg>'.length;
+  const figures = new Map<string, string>();
+  for (const [, id, shapes] of figuresAndBanner.slice(0, end).matchAll(/<g id="([\w-]+)">([\s\S]*?)<\/g>/g)) figures.set(id, shapes);
+  const banner = figuresAndBanner.slice(end).replace(/<use xlink:href="#([\w-]+)"((?:\s+[\w-]+="[^"]*")*)\s*\/>/g, (_use, id: string, attributes: string) => {
+    const shapes = figures.get(id);
+    if (shapes === undefined) throw new Error(`no figure "${id}"`);
+    const colours = new Map<string, string>();
+    let transform = '';
+    for (const [, name, value] of attributes.matchAll(/([\w-]+)="([^"]*)"/g)) {
+      if (name === 'transform') transform = ` transform="${value}"`;
+      else if (name === 'style') for (const [, property, colour] of value.matchAll(/(--[\w-]+)\s*:\s*([^;]+)/g)) colours.set(property, colour.trim());
+      else throw new Error(`a use of "${id}" sets ${name}, which a drawn copy cannot keep`);
+    }
+    return `<g${transform}>${shapes.replace(/var\((--[\w-]+),\s*([^)]+)\)/g, (_var, property: string, own: string) => colours.get(property) ?? own.trim())}</g>`;
+  });
+  if (/<use\b|var\(/.test(banner)) throw new Error('a banner keeps a reference or a custom property');
+  return outlined(banner.replace(' xmlns:xlink="http://www.w3.org/1999/xlink"', ''));
+}
+
+let sloganFace: Font | undefined;
+
+/**
+ * The banner's texts as outlines in the slogans' face: a picture shown on a phone is drawn with
+ * the phone's fonts, which would change the slogan's width and look.
+ */
+function outlined(svg: string): string {
+  return svg.replace(/<text x="([\d.]+)" y="([\d.]+)" font-size="([\d.]+)">([^<]*)<\/text>/g, (_text, x: string, y: string, size: string, text: string) => {
+    if (!existsSync(SLOGAN_FONT)) throw new Error(`the slogans' face is not at ${SLOGAN_FONT} (Debian: fonts-urw-base35)`);
+    sloganFace ??= opentype.parse(readFileSync(SLOGAN_FONT).buffer as ArrayBuffer);
+    const plain = text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+    const outline = sloganFace.getPath(plain, Number(x), Number(y), Number(size)).toPathData({ decimalPlaces: 0, flipY: false });
+    return `<path d="${outline}"/>`;
   });
 }
 
@@ -231,12 +265,10 @@ function jobs(): Job[] {
     });
   }
 
-  // Every banner also in WebP at the widths a phone picks from.
+  // Every banner also as a drawing of its own, which is what the screens show.
   for (const job of [...list]) {
     if (job.kind !== 'jpeg' || !job.out.endsWith('-banner.jpg') && !job.out.endsWith('-banner-bm.jpg')) continue;
-    for (const width of BANNER_WIDTHS) {
-      list.push({ ...job, kind: 'webp', out: job.out.replace(/\.jpg$/, `-${width}.webp`), scale: width / job.width, budget: Math.round(width * 16) });
-    }
+    list.push({ kind: 'svg', out: job.out.replace(/\.jpg$/, '.svg'), svg: () => standalone(job.svg()) });
   }
 
   // Video poster: height 61.25% of the width.
@@ -290,6 +322,7 @@ function jobs(): Job[] {
       transparent: true,
       svg: () => art(`plans/${plan}.svg`),
     });
+    list.push({ kind: 'svg', out: path.join(ICONS, `icon-${plan}.svg`), svg: () => art(`plans/${plan}.svg`) });
   }
 
   // Certificates: one document drawing, the seal in each plan's colour.
@@ -403,45 +436,12 @@ function writePng(shot: string, job: RasterJob): void {
   convert(args);
 }
 
-/** Draws the drawing at `scale` times its size and encodes it as WebP in the browser. */
-async function writeWebp(browser: Browser, job: WebpJob): Promise<void> {
-  const tab = await browser.newPage({ deviceScaleFactor: job.scale, viewport: { width: job.width, height: job.height } });
-  try {
-    await tab.setContent(page(job.svg(), false));
-    await tab.evaluate(async () => {
-      await document.fonts.ready;
-    });
-    const png = await tab.screenshot({ type: 'png', clip: { x: 0, y: 0, width: job.width, height: job.height } });
-    const budget = job.budget ?? Number.POSITIVE_INFINITY;
-    for (const quality of [0.8, 0.75, 0.7, 0.65, 0.6, 0.55, 0.5]) {
-      const encoded = await tab.evaluate(
-        async ({ data, quality }) => {
-          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
-          const canvas = document.createElement('canvas');
-          canvas.width = bitmap.width;
-          canvas.height = bitmap.height;
-          canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-          return canvas.toDataURL('image/webp', quality).replace(/^data:image\/webp;base64,/, '');
-        },
-        { data: png.toString('base64'), quality },
-      );
-      writeFileSync(job.out, Buffer.from(encoded, 'base64'));
-      if (statSync(job.out).size <= budget) return;
-    }
-    console.warn(`${path.relative(ROOT, job.out)} stays above ${budget} bytes`);
-  } finally {
-    await tab.close();
-  }
-}
-
 async function render(browser: Browser, list: readonly Job[], scratch: string): Promise<void> {
   const tab = await browser.newPage({ deviceScaleFactor: 1 });
   try {
     for (const job of list) {
       mkdirSync(path.dirname(job.out), { recursive: true });
-      if (job.kind === 'webp') {
-        await writeWebp(browser, job);
-      } else if (job.kind === 'svg') {
+      if (job.kind === 'svg') {
         writeFileSync(job.out, clean(job.svg(), path.basename(job.out)));
       } else {
         const shot = path.join(scratch, 'shot.png');
@@ -499,7 +499,7 @@ async function main(): Promise<void> {
   const filters = args.filter((_arg, index) => sheetAt < 0 || (index !== sheetAt && index !== sheetAt + 1));
   const all = jobs();
   const chosen = filters.length === 0 ? all : all.filter((job) => filters.some((f) => job.out.includes(f)));
-  // WebP is encoded by the browser; JPEG and PNG need ImageMagick.
+  // JPEG and PNG need ImageMagick.
   if (chosen.some((job) => job.kind === 'jpeg' || job.kind === 'png') && !existsSync(CONVERT)) throw new Error(`ImageMagick convert not found at ${CONVERT}`);
   const scratch = mkdtempSync(path.join(tmpdir(), 'pictures-'));
   const browser = await chromium.launch({

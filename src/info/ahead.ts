@@ -10,7 +10,7 @@ import { prefetchContent } from '../content/held';
 import { FORM_FILE, planDataFile, productListFile } from '../content/store';
 import { platform } from '../platform';
 import { lang } from '../shell/root';
-import { bannerSrcset } from './banners';
+import { shownPicture } from '../shell/pictures';
 
 const PLAN_SCREENS = new Set(['info.product', 'info.benefits', 'info.guarantees']);
 
@@ -28,18 +28,15 @@ export function productBanner(productSlug: string): string {
 
 const bannersAsked = new Set<string>();
 
-/** Asks for a product banner the way its screen's picture will (same candidates and sizes), once. */
+/** Asks for a product banner as its screen will show it, once. */
 function preloadBanner(productSlug: string): void {
-  const jpeg = productBanner(productSlug);
-  const srcset = bannerSrcset(jpeg);
-  if (!srcset || bannersAsked.has(jpeg) || typeof document === 'undefined') return;
-  bannersAsked.add(jpeg);
+  const picture = shownPicture(productBanner(productSlug));
+  if (bannersAsked.has(picture) || typeof document === 'undefined') return;
+  bannersAsked.add(picture);
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
-  link.type = 'image/webp';
-  link.setAttribute('imagesrcset', srcset);
-  link.setAttribute('imagesizes', '100vw');
+  link.href = picture;
   link.setAttribute('fetchpriority', 'high');
   document.head.append(link);
 }
@@ -48,10 +45,11 @@ function preloadBanner(productSlug: string): void {
 export function startAhead(router: Router, to: RouteLocationRaw, withCode = false): void {
   const target = router.resolve(to);
   const name = String(target.name ?? '');
-  const source = platform().content;
-  for (const file of contentOf(name, lang.value)) void prefetchContent(source, file).catch(() => undefined);
+  // The banner first: of what the screen shows, it takes the longest on the way.
   const slug = target.params.productSlug;
   if (name === 'info.product' && typeof slug === 'string' && !platform().isNative) preloadBanner(slug);
+  const source = platform().content;
+  for (const file of contentOf(name, lang.value)) void prefetchContent(source, file).catch(() => undefined);
   if (!withCode) return;
   for (const record of target.matched) {
     const screen = record.components?.default;

@@ -7,6 +7,7 @@ import { computed, ref } from 'vue';
 import { planTraits } from '../content/plans';
 import { enrollmentSession } from '../enrollment/session';
 import { go, lang } from '../shell/root';
+import { productBanner } from './ahead';
 import { useFreshScreen } from './fresh';
 import { iconPath, usePlanEntry } from './planEntry';
 
@@ -51,7 +52,7 @@ export function useProductCtrl() {
     name,
     settled,
     /** The plan's banner, chosen by its name in lower case; none until the entry is read. */
-    banner: computed(() => (name.value ? `/img/${encodeURIComponent(name.value.toLowerCase())}-banner.jpg` : '')),
+    banner: computed(() => (name.value ? productBanner(name.value) : '')),
     icon: computed(() => iconPath(productEntry.value?.img)),
     styleName: plan.styleName,
     unreadable: plan.unreadable,

@@ -16,7 +16,8 @@ const read = (path: string) => modules[path] ?? '';
 const outlet = 'const gesture=async()=>(await import("./p-swipe.js")).createSwipeBackGesture();';
 const app =
   'import{s as back}from"./p-back.js";' +
-  'class App{componentDidLoad(){this.rIC(async()=>{(await import("./p-back.js")).startHardwareBackButton();(await import("./p-keyboard.js")).startKeyboardAssist()})}' +
+  'class App{componentDidLoad(){this.rIC(async()=>{(await import("./p-back.js")).startHardwareBackButton();' +
+  'import("./p-shims.js").then((e=>e.startInputShims(s,t)));import("./p-keyboard.js").then((t=>t.startKeyboardAssist(window)));import("./p-focus.js").then((t=>t.startFocusVisible()))})}' +
   'rIC(e){"requestIdleCallback"in window?window.requestIdleCallback(e):this.loadTimeout=setTimeout(e,32)}}';
 
 describe("the toolkit's helpers", () => {
@@ -28,11 +29,15 @@ describe("the toolkit's helpers", () => {
     );
   });
 
-  it("schedules the app's helpers after the first paint and inlines only what it imports statically anyway", () => {
+  it("schedules the app's helpers after the first paint, its form helpers after the first move, and inlines only what it imports statically anyway", () => {
     const code = toolkitRewrites(read).app(app, `${components}/ion-app.js`, '/app/src/shell/warm.ts');
-    expect(code).toMatch(/^import \{ afterFirstStage as __afterFirstStage \} from "\/app\/src\/shell\/warm\.ts";import \{ startHardwareBackButton as __toolkitHelper0 \} from "\.\/p-back\.js";/);
+    expect(code).toMatch(
+      /^import \{ afterFirstMove as __afterFirstMove, afterFirstStage as __afterFirstStage \} from "\/app\/src\/shell\/warm\.ts";import \{ startHardwareBackButton as __toolkitHelper0 \} from "\.\/p-back\.js";/,
+    );
     expect(code).toContain('(await Promise.resolve({ startHardwareBackButton: __toolkitHelper0 })).startHardwareBackButton()');
-    expect(code).toContain('(await import("./p-keyboard.js")).startKeyboardAssist()');
+    expect(code).toContain('__afterFirstMove().then(()=>import("./p-shims.js")).then((e=>e.startInputShims(s,t)))');
+    expect(code).toContain('__afterFirstMove().then(()=>import("./p-keyboard.js")).then((t=>t.startKeyboardAssist(window)))');
+    expect(code).toContain(';import("./p-focus.js").then((t=>t.startFocusVisible()))');
     expect(code).toContain('rIC(e){__afterFirstStage(()=>"requestIdleCallback"in window?window.requestIdleCallback(e):this.loadTimeout=setTimeout(e,32))}');
   });
 
@@ -40,6 +45,7 @@ describe("the toolkit's helpers", () => {
     ['an outlet with no dynamic import', 'routerOutlet', 'const gesture=()=>createSwipeBackGesture();', 'ion-router-outlet.js', 'found no /\\bimport\\('],
     ['an outlet importing a module without exports', 'routerOutlet', 'import("./p-none.js")', 'p-none.js', 'found no /export\\s*\\{'],
     ['an app that schedules its helpers otherwise', 'app', app.replace('setTimeout(e,32)', 'setTimeout(e,16)'), 'ion-app.js', 'found no /\\brIC'],
+    ['an app that starts its keyboard helper otherwise', 'app', app.replace('.then((t=>t.startKeyboardAssist(window)))', '.then((m=>m.default()))'), 'ion-app.js', 'found no /\\bimport\\('],
     ['an app that imports nothing both ways', 'app', app.replace('import{s as back}from"./p-back.js";', ''), 'ion-app.js', 'found no a dynamic import'],
   ] as const)('stops the build on %s, naming the toolkit version', (_case, rewrite, code, file, lookedFor) => {
     const rewrites = toolkitRewrites(read);

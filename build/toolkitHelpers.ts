@@ -24,6 +24,9 @@ export type ReadModule = (path: string) => string;
 const DYNAMIC_IMPORT = /\bimport\(("\.\/p-[\w-]+\.js")\)/g;
 const STATIC_IMPORT = /\bfrom\s*("\.\/p-[\w-]+\.js")/g;
 const EXPORTS = /export\s*\{([^}]*)\}/g;
+/** The app's import of a form helper, as its idle-time start-up writes it: `import("./p-x.js").then((e=>e.startInputShims(`. */
+const FORM_HELPERS = ['startInputShims', 'startKeyboardAssist'] as const;
+const formHelperImport = (start: string) => new RegExp(`\\bimport\\(("\\./p-[\\w-]+\\.js")\\)(?=\\.then\\(\\(?(\\w+)=>\\2\\.${start}\\()`, 'g');
 const IDLE = /\brIC\((\w+)\)\{("requestIdleCallback"in window\?window\.requestIdleCallback\(\1\):this\.loadTimeout=setTimeout\(\1,32\))\}/;
 
 const source = (file: string): Source => ({ package: '@ionic/core', file: `components/${file}` });
@@ -62,13 +65,17 @@ export function toolkitRewrites(read: ReadModule) {
     routerOutlet: (code: string, id: string): string => inlineImports(code, id),
     /**
      * The app: the modules it imports statically as well as dynamically handed over as objects,
-     * and its idle-time helpers scheduled after the first paint and the warm-up's first requests (`afterFirstStage` of `warm`).
+     * its idle-time helpers scheduled after the first paint and the warm-up's first requests
+     * (`afterFirstStage` of `warm`), and of those the form helpers (input and keyboard) once the
+     * customer has moved off the home screen, which has no form (`afterFirstMove`).
      */
     app(code: string, id: string, warm: string): string {
       mustMatch(code, IDLE, 'toolkitHelpers', source('ion-app.js'));
+      for (const start of FORM_HELPERS) mustMatch(code, formHelperImport(start), 'toolkitHelpers', source('ion-app.js'));
       const both = new Set([...code.matchAll(STATIC_IMPORT)].map((match) => match[1]));
-      const rewritten = inlineImports(code, id, both).replace(IDLE, (_whole, callback: string, schedule: string) => `rIC(${callback}){__afterFirstStage(()=>${schedule})}`);
-      return `import { afterFirstStage as __afterFirstStage } from ${JSON.stringify(warm)};` + rewritten;
+      let rewritten = inlineImports(code, id, both).replace(IDLE, (_whole, callback: string, schedule: string) => `rIC(${callback}){__afterFirstStage(()=>${schedule})}`);
+      for (const start of FORM_HELPERS) rewritten = rewritten.replace(formHelperImport(start), (_whole, quoted: string) => `__afterFirstMove().then(()=>import(${quoted}))`);
+      return `import { afterFirstMove as __afterFirstMove, afterFirstStage as __afterFirstStage } from ${JSON.stringify(warm)};` + rewritten;
     },
   };
 }

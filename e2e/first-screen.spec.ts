@@ -7,6 +7,12 @@ async function shown(page: Page, path: RegExp): Promise<void> {
 }
 
 test('once the home list shows, the next screens come in idle time: with the app code out of reach, the road to the wizard still works', async ({ page }) => {
+  // The toolkit's helper modules as they arrive: the keyboard helper serves forms, which home has none of.
+  const helpers: Array<Promise<string>> = [];
+  page.on('response', (answer) => {
+    if (/\/assets\/p-[\w-]+\.js$/.test(answer.url())) helpers.push(answer.text());
+  });
+  const keyboardHelperCame = async () => (await Promise.all(helpers)).some((code) => code.includes('startKeyboardAssist'));
   await page.goto('/app/home');
   await page.getByRole('button', { name: 'EN', exact: true }).first().click();
   await expect(screen(page).getByRole('list').getByRole('button')).toHaveCount(4);
@@ -16,11 +22,14 @@ test('once the home list shows, the next screens come in idle time: with the app
   const asked = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
   expect(asked.some((path) => /\/assets\/planScreens-[\w-]+\.js$/.test(path))).toBe(true);
   expect(asked.filter((path) => /\/assets\/(CoverTypeScreen|AboutScreen|DownloadScreen)-/.test(path))).toEqual([]);
+  expect(helpers.length, 'the tap and focus helpers came').toBeGreaterThan(0);
+  expect(await keyboardHelperCame()).toBe(false);
   const last = page.waitForResponse((answer) => /\/assets\/DownloadScreen-[\w-]+\.js$/.test(answer.url()));
   await screen(page).getByRole('button', { name: /^Verdane/ }).click();
   await shown(page, /\/app\/products\/verdane$/);
   await last;
   await page.waitForLoadState('networkidle');
+  expect(await keyboardHelperCame()).toBe(true);
   await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
   await shown(page, /\/app\/home$/);
 

@@ -28,10 +28,15 @@ export function productBanner(productSlug: string): string {
 
 const bannersAsked = new Set<string>();
 
-/** Asks for a product banner as its screen will show it, once. */
-function preloadBanner(productSlug: string): void {
+/**
+ * Asks for a product banner as its screen will show it, once, in a browser (a phone reads it from
+ * its own files). Of what the screen shows, the banner takes the longest on the way: a plan row
+ * asks for it before anything else at the touch.
+ */
+export function preloadBanner(productSlug: string): void {
+  if (typeof document === 'undefined' || platform().isNative) return;
   const picture = shownPicture(productBanner(productSlug));
-  if (bannersAsked.has(picture) || typeof document === 'undefined') return;
+  if (bannersAsked.has(picture)) return;
   bannersAsked.add(picture);
   const link = document.createElement('link');
   link.rel = 'preload';
@@ -45,9 +50,8 @@ function preloadBanner(productSlug: string): void {
 export function startAhead(router: Router, to: RouteLocationRaw, withCode = false): void {
   const target = router.resolve(to);
   const name = String(target.name ?? '');
-  // The banner first: of what the screen shows, it takes the longest on the way.
   const slug = target.params.productSlug;
-  if (name === 'info.product' && typeof slug === 'string' && !platform().isNative) preloadBanner(slug);
+  if (name === 'info.product' && typeof slug === 'string') preloadBanner(slug);
   const source = platform().content;
   for (const file of contentOf(name, lang.value)) void prefetchContent(source, file).catch(() => undefined);
   if (!withCode) return;

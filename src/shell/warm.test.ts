@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UNPAINTED_START_MS, WARM_AT_ONCE, afterFirstStage, holdWarmUp, holdWarmUpWhileNavigating, prepareWarmUp, resetWarmUp, warmUp } from './warm';
+import { UNPAINTED_START_MS, WARM_AT_ONCE, afterFirstMove, afterFirstStage, holdWarmUp, holdWarmUpWhileNavigating, prepareWarmUp, resetWarmUp, warmUp } from './warm';
 
 afterEach(() => {
   resetWarmUp();
@@ -187,5 +187,39 @@ describe('warming the next screens', () => {
     afterFirstStage(deepLink);
     await vi.runAllTimersAsync();
     expect(deepLink).toHaveBeenCalledTimes(1);
+  });
+
+  it("brings the form helpers once the customer has moved off the home screen and the new screen is drawn, elsewhere at once", async () => {
+    vi.useFakeTimers();
+    prepareWarmUp([[vi.fn(() => Promise.resolve())], [vi.fn(() => Promise.resolve())]]);
+    warmUp();
+    const formHelpers = vi.fn();
+    void afterFirstMove().then(formHelpers);
+    await vi.runAllTimersAsync();
+    expect(formHelpers).not.toHaveBeenCalled();
+    const tapped = holdWarmUp();
+    await vi.runAllTimersAsync();
+    expect(formHelpers).not.toHaveBeenCalled();
+    tapped();
+    await vi.runAllTimersAsync();
+    expect(formHelpers).toHaveBeenCalledTimes(1);
+    // Asked for after the move, they come at once.
+    const late = vi.fn();
+    void afterFirstMove().then(late);
+    await vi.runAllTimersAsync();
+    expect(late).toHaveBeenCalledTimes(1);
+
+    for (const start of ['opened from its address', 'saving data'] as const) {
+      resetWarmUp();
+      if (start === 'saving data') {
+        vi.stubGlobal('navigator', { onLine: true, connection: { saveData: true } });
+        prepareWarmUp([[vi.fn(() => Promise.resolve())]]);
+        warmUp();
+      }
+      const helpers = vi.fn();
+      void afterFirstMove().then(helpers);
+      await vi.runAllTimersAsync();
+      expect(helpers, start).toHaveBeenCalledTimes(1);
+    }
   });
 });

@@ -29,6 +29,8 @@ let stage = -1;
 /** Work that waits until every piece of the first stage has been asked for (afterFirstStage). */
 let heldForFirstStage: Array<() => void> = [];
 let firstStageAsked = false;
+/** Work that waits for the customer's first move off the first screen (afterFirstMove). */
+let heldForFirstMove: Array<() => void> = [];
 
 /** Names what to warm, stage by stage, most likely first (start-up). */
 export function prepareWarmUp(list: ReadonlyArray<readonly Loader[]>): void {
@@ -45,6 +47,11 @@ function firstStageDone(): void {
 
 function pump(): void {
   if (!started || holds > 0) return;
+  if (moved && heldForFirstMove.length > 0) {
+    const held = heldForFirstMove;
+    heldForFirstMove = [];
+    for (const then of held) then();
+  }
   if ((stages[0]?.length ?? 0) === 0) firstStageDone();
   // The next stage joins the queue once this one has started, the later ones only after a tap.
   while (queue.length === 0 && stage + 1 < stages.length && (stage < 0 || moved)) queue = [...stages[++stage]];
@@ -178,6 +185,21 @@ export function afterFirstStage(then: () => void): void {
   });
 }
 
+/**
+ * Resolves when the toolkit's form helpers (its input and keyboard helpers of phones, three small
+ * requests) are worth their bytes: where the home screen warms, which holds no form, once the
+ * customer has moved off it and the screen asked for has been drawn; elsewhere (a screen opened
+ * from its address, a browser saving data) as afterFirstStage. The build holds them to this.
+ */
+export function afterFirstMove(): Promise<void> {
+  return new Promise((resolve) =>
+    afterFirstStage(() => {
+      if (!warmingBrings() || (started && moved && holds === 0)) resolve();
+      else heldForFirstMove.push(resolve);
+    }),
+  );
+}
+
 /** Whether the warm-up has been asked for and will fetch what its stages name (not while the browser saves data). */
 export function warmingBrings(): boolean {
   return asked && stages.length > 0;
@@ -195,4 +217,5 @@ export function resetWarmUp(): void {
   stages = [];
   heldForFirstStage = [];
   firstStageAsked = false;
+  heldForFirstMove = [];
 }

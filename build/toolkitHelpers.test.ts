@@ -29,14 +29,14 @@ describe("the toolkit's helpers", () => {
     );
   });
 
-  it("schedules the app's helpers after the first paint, its form helpers after the first move, and inlines only what it imports statically anyway", () => {
+  it("schedules the app's helpers after the first paint, its form helpers when the warm-up comes to them, and inlines only what it imports statically anyway", () => {
     const code = toolkitRewrites(read).app(app, `${components}/ion-app.js`, '/app/src/shell/warm.ts');
     expect(code).toMatch(
-      /^import \{ afterFirstMove as __afterFirstMove, afterFirstStage as __afterFirstStage \} from "\/app\/src\/shell\/warm\.ts";import \{ startHardwareBackButton as __toolkitHelper0 \} from "\.\/p-back\.js";/,
+      /^import \{ afterFirstStage as __afterFirstStage, formHelpersTurn as __formHelpersTurn \} from "\/app\/src\/shell\/warm\.ts";import \{ startHardwareBackButton as __toolkitHelper0 \} from "\.\/p-back\.js";/,
     );
     expect(code).toContain('(await Promise.resolve({ startHardwareBackButton: __toolkitHelper0 })).startHardwareBackButton()');
-    expect(code).toContain('__afterFirstMove().then(()=>import("./p-shims.js")).then((e=>e.startInputShims(s,t)))');
-    expect(code).toContain('__afterFirstMove().then(()=>import("./p-keyboard.js")).then((t=>t.startKeyboardAssist(window)))');
+    expect(code).toContain('__formHelpersTurn().then(()=>import("./p-shims.js")).then((e=>e.startInputShims(s,t)))');
+    expect(code).toContain('__formHelpersTurn().then(()=>import("./p-keyboard.js")).then((t=>t.startKeyboardAssist(window)))');
     expect(code).toContain(';import("./p-focus.js").then((t=>t.startFocusVisible()))');
     expect(code).toContain('rIC(e){__afterFirstStage(()=>"requestIdleCallback"in window?window.requestIdleCallback(e):this.loadTimeout=setTimeout(e,32))}');
   });

@@ -66,16 +66,16 @@ export function toolkitRewrites(read: ReadModule) {
     /**
      * The app: the modules it imports statically as well as dynamically handed over as objects,
      * its idle-time helpers scheduled after the first paint and the warm-up's first requests
-     * (`afterFirstStage` of `warm`), and of those the form helpers (input and keyboard) once the
-     * customer has moved off the home screen, which has no form (`afterFirstMove`).
+     * (`afterFirstStage` of `warm`), and of those the form helpers (input and keyboard) when the
+     * warm-up comes to them, with the forms' code (`formHelpersTurn`).
      */
     app(code: string, id: string, warm: string): string {
       mustMatch(code, IDLE, 'toolkitHelpers', source('ion-app.js'));
       for (const start of FORM_HELPERS) mustMatch(code, formHelperImport(start), 'toolkitHelpers', source('ion-app.js'));
       const both = new Set([...code.matchAll(STATIC_IMPORT)].map((match) => match[1]));
       let rewritten = inlineImports(code, id, both).replace(IDLE, (_whole, callback: string, schedule: string) => `rIC(${callback}){__afterFirstStage(()=>${schedule})}`);
-      for (const start of FORM_HELPERS) rewritten = rewritten.replace(formHelperImport(start), (_whole, quoted: string) => `__afterFirstMove().then(()=>import(${quoted}))`);
-      return `import { afterFirstMove as __afterFirstMove, afterFirstStage as __afterFirstStage } from ${JSON.stringify(warm)};` + rewritten;
+      for (const start of FORM_HELPERS) rewritten = rewritten.replace(formHelperImport(start), (_whole, quoted: string) => `__formHelpersTurn().then(()=>import(${quoted}))`);
+      return `import { afterFirstStage as __afterFirstStage, formHelpersTurn as __formHelpersTurn } from ${JSON.stringify(warm)};` + rewritten;
     },
   };
 }

@@ -21,7 +21,7 @@ import { prefetchContent } from '../content/held';
 import { readAheadOfScreens } from '../info/ahead';
 import { lang } from '../shell/root';
 import type { StateName } from '../shell/root';
-import { holdWarmUpWhileNavigating, prepareWarmUp } from '../shell/warm';
+import { formHelpersPiece, holdWarmUpWhileNavigating, prepareWarmUp } from '../shell/warm';
 import { importPageTransition } from '../shell/pageTransition';
 
 async function start(): Promise<void> {
@@ -41,7 +41,7 @@ async function start(): Promise<void> {
   // first what a plan row opens (small: the home screen's own bytes stay close to an empty page's
   // until the customer taps), then, once they have tapped, the cover type and benefit level
   // screens with the plan data and then the page transition (moves before it has come go without
-  // the slide), the rest of the wizard, About and Downloads last.
+  // the slide), the rest of the wizard with the toolkit's form helpers, About and Downloads last.
   const screen = (name: StateName) => () => {
     const load = states.find((state) => state.name === name)?.component;
     return typeof load === 'function' ? (load as () => Promise<unknown>)() : Promise.resolve();
@@ -51,6 +51,7 @@ async function start(): Promise<void> {
     [screen('info.product'), content(productListFile)],
     [screen('enrol.coverType'), screen('enrol.benefitLevel'), content(planDataFile), content(() => FORM_FILE), importPageTransition],
     [
+      formHelpersPiece,
       ...stepNames.filter((name) => name !== 'enrol.coverType' && name !== 'enrol.benefitLevel').map(screen),
       () => import('virtual:ionic-forms'),
     ],

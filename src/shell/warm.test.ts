@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UNPAINTED_START_MS, WARM_AT_ONCE, afterFirstMove, afterFirstStage, holdWarmUp, holdWarmUpWhileNavigating, prepareWarmUp, resetWarmUp, warmUp } from './warm';
+import { UNPAINTED_START_MS, WARM_AT_ONCE, afterFirstStage, formHelpersPiece, formHelpersTurn, holdWarmUp, holdWarmUpWhileNavigating, prepareWarmUp, resetWarmUp, warmUp } from './warm';
 
 afterEach(() => {
   resetWarmUp();
@@ -189,37 +189,48 @@ describe('warming the next screens', () => {
     expect(deepLink).toHaveBeenCalledTimes(1);
   });
 
-  it("brings the form helpers once the customer has moved off the home screen and the new screen is drawn, elsewhere at once", async () => {
+  it("lets the form helpers load when the warm-up comes to their stage after a tap, offline at once, elsewhere after the first paint", async () => {
     vi.useFakeTimers();
-    prepareWarmUp([[vi.fn(() => Promise.resolve())], [vi.fn(() => Promise.resolve())]]);
+    const wizard = vi.fn(() => Promise.resolve());
+    // The stage before theirs takes every place at once.
+    const open: Array<() => void> = [];
+    const before = Array.from({ length: WARM_AT_ONCE }, () => vi.fn(() => new Promise<void>((done) => open.push(done))));
+    prepareWarmUp([[vi.fn(() => Promise.resolve())], before, [formHelpersPiece, wizard]]);
     warmUp();
     const formHelpers = vi.fn();
-    void afterFirstMove().then(formHelpers);
+    void formHelpersTurn().then(formHelpers);
     await vi.runAllTimersAsync();
+    // Home holds no form: nothing before a tap.
     expect(formHelpers).not.toHaveBeenCalled();
     const tapped = holdWarmUp();
     await vi.runAllTimersAsync();
     expect(formHelpers).not.toHaveBeenCalled();
     tapped();
     await vi.runAllTimersAsync();
+    expect(before.map((piece) => piece.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(formHelpers).not.toHaveBeenCalled();
+    open[0]();
+    await vi.runAllTimersAsync();
     expect(formHelpers).toHaveBeenCalledTimes(1);
-    // Asked for after the move, they come at once.
+    expect(wizard).toHaveBeenCalledTimes(1);
+    // Asked for once their turn has come, they load at once.
     const late = vi.fn();
-    void afterFirstMove().then(late);
+    void formHelpersTurn().then(late);
     await vi.runAllTimersAsync();
     expect(late).toHaveBeenCalledTimes(1);
 
-    for (const start of ['opened from its address', 'saving data'] as const) {
+    for (const start of ['opened from its address', 'saving data', 'offline'] as const) {
       resetWarmUp();
-      if (start === 'saving data') {
-        vi.stubGlobal('navigator', { onLine: true, connection: { saveData: true } });
-        prepareWarmUp([[vi.fn(() => Promise.resolve())]]);
+      if (start !== 'opened from its address') {
+        vi.stubGlobal('navigator', start === 'offline' ? { onLine: false } : { onLine: true, connection: { saveData: true } });
+        prepareWarmUp([[vi.fn(() => Promise.resolve())], [formHelpersPiece]]);
         warmUp();
       }
       const helpers = vi.fn();
-      void afterFirstMove().then(helpers);
+      void formHelpersTurn().then(helpers);
       await vi.runAllTimersAsync();
       expect(helpers, start).toHaveBeenCalledTimes(1);
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -29,8 +29,9 @@ let stage = -1;
 /** Work that waits until every piece of the first stage has been asked for (afterFirstStage). */
 let heldForFirstStage: Array<() => void> = [];
 let firstStageAsked = false;
-/** Work that waits for the customer's first move off the first screen (afterFirstMove). */
-let heldForFirstMove: Array<() => void> = [];
+/** Set once the toolkit's form helpers are to load (formHelpersTurn); who waits for that. */
+let formHelpersDue = false;
+let waitingForFormHelpers: Array<() => void> = [];
 
 /** Names what to warm, stage by stage, most likely first (start-up). */
 export function prepareWarmUp(list: ReadonlyArray<readonly Loader[]>): void {
@@ -47,11 +48,6 @@ function firstStageDone(): void {
 
 function pump(): void {
   if (!started || holds > 0) return;
-  if (moved && heldForFirstMove.length > 0) {
-    const held = heldForFirstMove;
-    heldForFirstMove = [];
-    for (const then of held) then();
-  }
   if ((stages[0]?.length ?? 0) === 0) firstStageDone();
   // The next stage joins the queue once this one has started, the later ones only after a tap.
   while (queue.length === 0 && stage + 1 < stages.length && (stage < 0 || moved)) queue = [...stages[++stage]];
@@ -59,9 +55,10 @@ function pump(): void {
     // Nothing is fetched while the network is away; the rest waits for it to come back.
     if (globalThis.navigator?.onLine === false) {
       globalThis.addEventListener('online', pump, { once: true });
-      // Nothing competes for the network then: what waits behind the first stage (the toolkit's
-      // helpers, which a phone has in its own files) goes ahead.
+      // Nothing competes for the network then: what waits behind the first stage and the form
+      // helpers (the toolkit's helpers, which a phone has in its own files) go ahead.
       firstStageDone();
+      letFormHelpersLoad();
       return;
     }
     const load = queue.shift()!;
@@ -185,17 +182,34 @@ export function afterFirstStage(then: () => void): void {
   });
 }
 
+function letFormHelpersLoad(): void {
+  formHelpersDue = true;
+  const waiting = waitingForFormHelpers;
+  waitingForFormHelpers = [];
+  for (const resolve of waiting) resolve();
+}
+
 /**
- * Resolves when the toolkit's form helpers (its input and keyboard helpers of phones, three small
- * requests) are worth their bytes: where the home screen warms, which holds no form, once the
- * customer has moved off it and the screen asked for has been drawn; elsewhere (a screen opened
- * from its address, a browser saving data) as afterFirstStage. The build holds them to this.
+ * The warm-up's piece for the toolkit's form helpers (its input and keyboard helpers of phones):
+ * lets them load, which the toolkit then does itself. Named in a stage with the forms' code.
  */
-export function afterFirstMove(): Promise<void> {
+export const formHelpersPiece: Loader = () => {
+  letFormHelpersLoad();
+  return Promise.resolve();
+};
+
+/**
+ * Resolves when the toolkit's form helpers are to load: where the home screen warms (it holds no
+ * form), when the warm-up comes to their piece, so that they neither add to the home screen's
+ * bytes nor compete with the screens before the forms; offline at once (nothing competes); a
+ * screen opened from its address or a browser saving data gets them as the other helpers
+ * (afterFirstStage). The build holds them to this.
+ */
+export function formHelpersTurn(): Promise<void> {
   return new Promise((resolve) =>
     afterFirstStage(() => {
-      if (!warmingBrings() || (started && moved && holds === 0)) resolve();
-      else heldForFirstMove.push(resolve);
+      if (formHelpersDue || !warmingBrings() || globalThis.navigator?.onLine === false) resolve();
+      else waitingForFormHelpers.push(resolve);
     }),
   );
 }
@@ -217,5 +231,6 @@ export function resetWarmUp(): void {
   stages = [];
   heldForFirstStage = [];
   firstStageAsked = false;
-  heldForFirstMove = [];
+  formHelpersDue = false;
+  waitingForFormHelpers = [];
 }

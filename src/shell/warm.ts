@@ -26,29 +26,38 @@ let queue: Loader[] = [];
 let running = 0;
 /** The stage whose pieces are queued last. */
 let stage = -1;
-/** Work that waits until every piece of the first stage has been asked for (afterFirstStage). */
-let heldForFirstStage: Array<() => void> = [];
-let firstStageAsked = false;
-/** Set once the toolkit's form helpers are to load (formHelpersTurn); who waits for that. */
-let formHelpersDue = false;
-let waitingForFormHelpers: Array<() => void> = [];
+/** A moment that work waits for: once it has come, work asked for runs at once. */
+function moment() {
+  let come = false;
+  let waiting: Array<() => void> = [];
+  return {
+    arrive(): void {
+      if (come) return;
+      come = true;
+      const held = waiting;
+      waiting = [];
+      for (const then of held) then();
+    },
+    after(run: () => void): void {
+      if (come) run();
+      else waiting.push(run);
+    },
+  };
+}
+
+/** Every piece of the first stage has been asked for (afterFirstStage). */
+let firstStageAsked = moment();
+/** The toolkit's form helpers are to load (formHelpersTurn). */
+let formHelpersDue = moment();
 
 /** Names what to warm, stage by stage, most likely first (start-up). */
 export function prepareWarmUp(list: ReadonlyArray<readonly Loader[]>): void {
   stages = list;
 }
 
-function firstStageDone(): void {
-  if (firstStageAsked) return;
-  firstStageAsked = true;
-  const held = heldForFirstStage;
-  heldForFirstStage = [];
-  for (const then of held) then();
-}
-
 function pump(): void {
   if (!started || holds > 0) return;
-  if ((stages[0]?.length ?? 0) === 0) firstStageDone();
+  if ((stages[0]?.length ?? 0) === 0) firstStageAsked.arrive();
   // The next stage joins the queue once this one has started, the later ones only after a tap.
   while (queue.length === 0 && stage + 1 < stages.length && (stage < 0 || moved)) queue = [...stages[++stage]];
   while (running < WARM_AT_ONCE && queue.length > 0 && holds === 0) {
@@ -57,8 +66,8 @@ function pump(): void {
       globalThis.addEventListener('online', pump, { once: true });
       // Nothing competes for the network then: what waits behind the first stage and the form
       // helpers (the toolkit's helpers, which a phone has in its own files) go ahead.
-      firstStageDone();
-      letFormHelpersLoad();
+      firstStageAsked.arrive();
+      formHelpersDue.arrive();
       return;
     }
     const load = queue.shift()!;
@@ -76,7 +85,7 @@ function pump(): void {
         running--;
         pump();
       });
-    if (lastOfFirst) firstStageDone();
+    if (lastOfFirst) firstStageAsked.arrive();
   }
 }
 
@@ -127,7 +136,7 @@ export function warmUp(): void {
   if ((globalThis.navigator as (Navigator & { connection?: { saveData?: boolean } }) | undefined)?.connection?.saveData) {
     started = true;
     stages = [];
-    firstStageDone();
+    firstStageAsked.arrive();
     return;
   }
   // Not before the page has loaded what it shows (the banner among it) and the browser has
@@ -170,23 +179,16 @@ export function afterFirstPaint(then: () => void): void {
 
 /**
  * Runs `then` after the first paint and, where the home screen has asked for the warm-up, once
- * every piece of its first stage has been asked for: the toolkit's idle-time helpers (tap,
- * focus and keyboard helpers: four small requests) then queue behind what a plan row opens
+ * every piece of its first stage has been asked for: the toolkit's idle-time helpers (tap and
+ * focus helpers, small requests) then queue behind what a plan row opens
  * instead of taking the page's few connections from it. The build holds the toolkit's idle-time
  * start-up to this.
  */
 export function afterFirstStage(then: () => void): void {
   afterFirstPaint(() => {
-    if (!asked || firstStageAsked) then();
-    else heldForFirstStage.push(then);
+    if (!asked) then();
+    else firstStageAsked.after(then);
   });
-}
-
-function letFormHelpersLoad(): void {
-  formHelpersDue = true;
-  const waiting = waitingForFormHelpers;
-  waitingForFormHelpers = [];
-  for (const resolve of waiting) resolve();
 }
 
 /**
@@ -194,7 +196,7 @@ function letFormHelpersLoad(): void {
  * lets them load, which the toolkit then does itself. Named in a stage with the forms' code.
  */
 export const formHelpersPiece: Loader = () => {
-  letFormHelpersLoad();
+  formHelpersDue.arrive();
   return Promise.resolve();
 };
 
@@ -208,8 +210,8 @@ export const formHelpersPiece: Loader = () => {
 export function formHelpersTurn(): Promise<void> {
   return new Promise((resolve) =>
     afterFirstStage(() => {
-      if (formHelpersDue || !warmingBrings() || globalThis.navigator?.onLine === false) resolve();
-      else waitingForFormHelpers.push(resolve);
+      if (!warmingBrings() || globalThis.navigator?.onLine === false) resolve();
+      else formHelpersDue.after(resolve);
     }),
   );
 }
@@ -229,8 +231,6 @@ export function resetWarmUp(): void {
   running = 0;
   stage = -1;
   stages = [];
-  heldForFirstStage = [];
-  firstStageAsked = false;
-  formHelpersDue = false;
-  waitingForFormHelpers = [];
+  firstStageAsked = moment();
+  formHelpersDue = moment();
 }

@@ -1,10 +1,10 @@
 /**
  * The order service under load, on loopback only: orders and policy checks at 1, 10 and 100
- * connections for a few seconds each, against one instance on SQLite and, with
- * TEST_DATABASE_URL (`. scripts/test-postgres.sh`), one and three instances on PostgreSQL, and
- * against the floor: the framework alone with fixed answers (load-floor.ts).
+ * connections for a few seconds each, against one and several instances (INSTANCES) on SQLite
+ * and, with TEST_DATABASE_URL (`. scripts/test-postgres.sh`), on PostgreSQL, and against the
+ * floor: the framework alone with fixed answers (load-floor.ts), in one process.
  * Prints a Markdown table for the README and the budgets (order p99 ≤ 5 ms at 10 connections,
- * policy check p99 ≤ 5 ms at 100, on SQLite); exits 1 when one is broken.
+ * policy check p99 ≤ 5 ms at 100, on SQLite with BUDGET_INSTANCES); exits 1 when one is broken.
  *
  *   npm run load [-- --seconds 5]
  */
@@ -21,6 +21,8 @@ const secondsArg = process.argv.indexOf('--seconds');
 const SECONDS = secondsArg > 0 ? Number(process.argv[secondsArg + 1]) : 5;
 const CONNECTIONS = [1, 10, 100];
 const BUDGET_MS = 5;
+/** The instances the budgets are held on: what one machine of this kind runs (it has 15 cores; the load takes one). */
+const BUDGET_INSTANCES = 4;
 
 interface Setup {
   name: string;
@@ -31,11 +33,11 @@ interface Setup {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'nuzora-load-'));
-const setups: Setup[] = [{ name: 'SQLite', instances: 1, env: () => ({ DATA_DIR: dataDir }) }];
+const setups: Setup[] = [1, BUDGET_INSTANCES].map((instances) => ({ name: 'SQLite', instances, env: () => ({ DATA_DIR: dataDir }) }));
 const databaseUrl = process.env.TEST_DATABASE_URL ?? '';
 const schemas: string[] = [];
 if (databaseUrl !== '') {
-  for (const instances of [1, 3]) {
+  for (const instances of [1, BUDGET_INSTANCES]) {
     const schema = `load_${randomBytes(4).toString('hex')}`;
     schemas.push(schema);
     setups.push({ name: 'PostgreSQL', instances, env: () => ({ DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema }) });
@@ -56,18 +58,19 @@ const routes = [
 const rows: string[] = [];
 const broken: string[] = [];
 for (const setup of setups) {
-  const runs: MainProcess[] = Array.from({ length: setup.instances }, () =>
-    runMain({ ...setup.env(), RATE_LIMIT_PER_MINUTE: '0', HOST: '127.0.0.1' }, { script: setup.script }),
+  const run: MainProcess = runMain(
+    { ...setup.env(), INSTANCES: String(setup.instances), RATE_LIMIT_PER_MINUTE: '0', HOST: '127.0.0.1' },
+    { script: setup.script },
   );
   try {
-    const bases = await Promise.all(runs.map((run) => listening(run)));
+    const base = await listening(run, 20_000, setup.instances);
     // Once listening, the log (a line an answer) is let go rather than kept in this process,
     // whose time belongs to the load generator.
-    for (const run of runs) run.child.stdout?.removeAllListeners('data').resume();
+    run.child.stdout?.removeAllListeners('data').resume();
     for (const route of routes) {
       for (const connections of CONNECTIONS) {
         const result = await autocannon({
-          url: bases.map((base) => base + route.path),
+          url: base + route.path,
           connections,
           duration: SECONDS,
           method: 'POST',
@@ -78,14 +81,14 @@ for (const setup of setups) {
         rows.push(
           `| ${setup.name} | ${setup.instances} | ${route.name} | ${connections} | ${Math.round(result.requests.average)} | ${result.latency.p50} | ${result.latency.p99} | ${result.latency.max} | ${failed} |`,
         );
-        const budgeted = setup.name === 'SQLite' && ((route.name === 'order' && connections === 10) || (route.name === 'policy check' && connections === 100));
+        const budgeted = setup.name === 'SQLite' && setup.instances === BUDGET_INSTANCES && ((route.name === 'order' && connections === 10) || (route.name === 'policy check' && connections === 100));
         if (budgeted && result.latency.p99 > BUDGET_MS) broken.push(`${route.name} p99 at ${connections} connections: ${result.latency.p99} ms > ${BUDGET_MS} ms`);
         if (failed > 0) broken.push(`${setup.name} ×${setup.instances} ${route.name} at ${connections}: ${failed} requests failed`);
       }
     }
   } finally {
-    for (const run of runs) run.child.kill('SIGTERM');
-    await Promise.all(runs.map((run) => run.exited));
+    run.child.kill('SIGTERM');
+    await run.exited;
   }
 }
 
@@ -104,4 +107,4 @@ if (broken.length > 0) {
   process.stdout.write(`Over budget:\n${broken.map((b) => `- ${b}`).join('\n')}\n`);
   process.exit(1);
 }
-process.stdout.write(`Budgets held: order p99 ≤ ${BUDGET_MS} ms at 10 connections, policy check p99 ≤ ${BUDGET_MS} ms at 100 (SQLite).\n`);
+process.stdout.write(`Budgets held: order p99 ≤ ${BUDGET_MS} ms at 10 connections, policy check p99 ≤ ${BUDGET_MS} ms at 100 (SQLite, ${BUDGET_INSTANCES} instances).\n`);

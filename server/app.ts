@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import { PRODUCT_KEYS } from '../src/content/types';
 import { CERTIFICATE_PREFIX, certificateFileName, CONTENT_PREFIX, ORDER_PATH } from '../src/serverPaths';
@@ -41,6 +41,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** How long the plan data files' stamps are trusted before they are looked at again; 1 s unless given. */
   planDataRecheckMs?: number;
+  /** Where the rate limit counts; in this process unless given (several instances count in one place). */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
   /** Fastify's trustProxy: whose X-Forwarded-For names the client (for the rate limit and the page's scheme). */
   trustProxy?: boolean | string | string[];
   /** Where the content files are published from. */
@@ -54,6 +56,13 @@ export interface ServerOptions {
   now?: () => Date;
   /** How long an unpaid order stays open for payment and resubmission; 24 hours unless given. */
   unpaidOpenMs?: number;
+}
+
+/** Where the server's orders are kept. */
+export function storeSettings(opts: Pick<ServerOptions, 'database' | 'dbFile' | 'checkpointEveryMs'>): StoreSettings {
+  return opts.database
+    ? { engine: 'postgres', ...opts.database }
+    : { engine: 'sqlite', file: opts.dbFile ?? ':memory:', checkpointEveryMs: opts.checkpointEveryMs };
 }
 
 /** The largest body of any route: the order's (order-service.ts sets each route's own). */
@@ -139,10 +148,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return server;
     },
   });
-  const settings: StoreSettings = opts.database
-    ? { engine: 'postgres', ...opts.database }
-    : { engine: 'sqlite', file: opts.dbFile ?? ':memory:', checkpointEveryMs: opts.checkpointEveryMs };
-  const store = await openStore(settings, { openMs: opts.unpaidOpenMs });
+  const store = await openStore(storeSettings(opts), { openMs: opts.unpaidOpenMs });
   app.decorate('orderStore', store);
   app.addHook('onClose', async () => store.close());
 
@@ -218,6 +224,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (rateLimitPerMinute > 0) {
     await app.register(fastifyRateLimit, {
       global: false,
+      store: opts.rateLimitStore,
       errorResponseBuilder: (_req, context) =>
         Object.assign(new Error(`Too many requests; please try again in ${Math.ceil(context.ttl / 1000)} seconds`), {
           statusCode: 429,

@@ -1,11 +1,16 @@
 // @vitest-environment node
+import { mkdirSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { fixtureNric, validOrder } from './fixtures';
 import { listening, runMain, type MainProcess } from './main-process';
-import { dropTestSchemas, freshSchema, TEST_DATABASE_URL } from './test-support';
+import { dropTestSchemas, freshSchema, removeTempDirs, tempDir, TEST_DATABASE_URL } from './test-support';
 
 afterAll(dropTestSchemas);
+afterAll(removeTempDirs);
 
 type Answer = { status: number; body: Record<string, unknown> } | 'no answer';
 
@@ -97,4 +102,120 @@ describe.skipIf(TEST_DATABASE_URL === '')('three instances on one PostgreSQL dat
       await Promise.all(runs.map((run) => run.exited));
     }
   }, 90_000);
+});
+
+/** The process ids of the instances that answered, from their log lines. */
+function answeredBy(run: MainProcess): Set<number> {
+  return new Set([...run.stdout().matchAll(/"pid":(\d+)[^\n]*"msg":"answered"/g)].map((m) => Number(m[1])));
+}
+
+/** A policy check on a connection of its own, so that the next one may land on another instance. */
+function policyCheckAlone(base: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(base + '/nuzportal/api/policycheck', { method: 'POST', agent: false, headers: { 'content-type': 'application/json' } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify({ ProductCode: 'lumora', MainInsuredICNumber: fixtureNric(7) }));
+  });
+}
+
+const stopped = async (run: MainProcess) => {
+  if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill('SIGTERM');
+  return run.exited;
+};
+
+describe('INSTANCES=3: three instances on one port and one SQLite file', () => {
+  it('share the orders: concurrent orders stored once each, one payment of an order paid three times at once, an instance that ends replaced, nothing acknowledged lost; SIGTERM ends them all', async () => {
+    const dataDir = tempDir();
+    const run = runMain({ DATA_DIR: dataDir, INSTANCES: '3', RATE_LIMIT_PER_MINUTE: '0' });
+    try {
+      const base = await listening(run, 20_000, 3);
+      const acknowledged = new Map<number, ReturnType<typeof validOrder>>();
+      let n = 0;
+      const nextRecord = () => validOrder({ nric: fixtureNric(30_000 + n++) });
+
+      // 12 clients at once, each order resubmitted once.
+      await Promise.all(
+        Array.from({ length: 12 }, async () => {
+          for (let i = 0; i < 10; i++) {
+            const record = nextRecord();
+            const first = await postJson(base, record);
+            if (first === 'no answer' || first.status !== 200) throw new Error(`order refused: ${JSON.stringify(first)}`);
+            const id = first.body.order_id as number;
+            const changed = { ...record, order_id: id, coverage: '3' as const, spousedetail: {}, basePrice: '10.00', addonPrice: '5.00', subTotal: 15 };
+            const again = await postJson(base, changed);
+            expect(again !== 'no answer' && again.body.order_id).toBe(id);
+            acknowledged.set(id, changed);
+          }
+        }),
+      );
+      expect(acknowledged.size).toBe(120);
+      await expect.poll(() => answeredBy(run).size).toBe(3);
+
+      for (const id of [...acknowledged.keys()].slice(0, 10)) {
+        const answers = await Promise.all([0, 1, 2].map(() => pay(base, id)));
+        expect(answers.map((a) => (a === 'no answer' ? 0 : a.status)).sort()).toEqual([200, 409, 409]);
+      }
+
+      // An instance killed under a stream of orders: another takes its place.
+      const [victim] = answeredBy(run);
+      let stop = false;
+      const stream = Array.from({ length: 6 }, async () => {
+        while (!stop) {
+          const record = nextRecord();
+          const answer = await postJson(base, record);
+          if (answer !== 'no answer' && answer.status === 200) acknowledged.set(answer.body.order_id as number, record);
+        }
+      });
+      while (acknowledged.size < 200) await new Promise((resolve) => setTimeout(resolve, 5));
+      process.kill(victim, 'SIGKILL');
+      await listening(run, 20_000, 4);
+      const atKill = acknowledged.size;
+      while (acknowledged.size < atKill + 60) await new Promise((resolve) => setTimeout(resolve, 5));
+      stop = true;
+      await Promise.all(stream);
+      // New connections are handed to the instances in turn: the new one answers too.
+      for (let i = 0; i < 3; i++) expect(await policyCheckAlone(base)).toBe(200);
+      // (An answer's log line is written once it is sent.)
+      await expect.poll(() => answeredBy(run).size).toBe(4);
+
+      expect(await stopped(run)).toBe(0);
+      const db = new Database(join(dataDir, 'orders.sqlite'), { readonly: true });
+      try {
+        const rows = db.prepare<[], { order_id: number; body: string; status: string }>('SELECT order_id, body, status FROM orders').all();
+        const stored = new Map(rows.map((row) => [row.order_id, row]));
+        for (const [id, record] of acknowledged) expect(stored.get(id)?.body, `order ${id}`).toBe(JSON.stringify(record));
+        expect(rows.filter((row) => row.status === 'paid')).toHaveLength(10);
+        expect(db.prepare('SELECT nric FROM orders GROUP BY nric HAVING COUNT(*) > 1').all()).toEqual([]);
+      } finally {
+        db.close();
+      }
+    } finally {
+      await stopped(run);
+    }
+  }, 90_000);
+
+  it('count one rate limit for a client however its connections are spread', async () => {
+    const run = runMain({ DATA_DIR: tempDir(), INSTANCES: '3', RATE_LIMIT_PER_MINUTE: '4' });
+    try {
+      const base = await listening(run, 20_000, 3);
+      const statuses: number[] = [];
+      for (let i = 0; i < 7; i++) statuses.push(await policyCheckAlone(base));
+      expect(statuses).toEqual([200, 200, 200, 200, 429, 429, 429]);
+      await expect.poll(() => answeredBy(run).size).toBe(3);
+    } finally {
+      expect(await stopped(run)).toBe(0);
+    }
+  }, 30_000);
+
+  it('start none when the database cannot be opened: one line naming the setting, exit status 1', async () => {
+    const dataDir = tempDir();
+    mkdirSync(join(dataDir, 'orders.sqlite'));
+    const run = runMain({ DATA_DIR: dataDir, INSTANCES: '3' });
+    expect(await run.exited).toBe(1);
+    expect(run.stderr().trimEnd().split('\n')).toEqual([expect.stringMatching(/^nuzora stand-in: DATA_DIR \S+: the order database \S+ cannot be opened: /)]);
+    expect(run.stdout()).not.toContain('Server listening');
+  }, 20_000);
 });

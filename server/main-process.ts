@@ -31,12 +31,12 @@ export function runMain(env: Record<string, string>, options: { uid?: number; gi
   return { child, stdout: () => out, stderr: () => err, exited };
 }
 
-/** The address the process listens on, from its log line, once it is there. */
-export async function listening(run: MainProcess, timeoutMs = 20_000): Promise<string> {
+/** The address the process listens on, from its log line, once it is there (once per instance: `instances` of them). */
+export async function listening(run: MainProcess, timeoutMs = 20_000, instances = 1): Promise<string> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
-    const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(run.stdout());
-    if (found) return found[1];
+    const found = [...run.stdout().matchAll(/Server listening at (http:\/\/127\.0\.0\.1:\d+)/g)];
+    if (found.length >= instances) return found[0][1];
     if (run.child.exitCode !== null) throw new Error(`the stand-in ended: ${run.stderr()}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

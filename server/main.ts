@@ -5,13 +5,17 @@
  *   CONTENT_DIR (public/resources)   DIST_DIR (dist)
  *   DATABASE_URL (none: SQLite in DATA_DIR), DATABASE_SCHEMA (public), DATABASE_POOL_SIZE (10)
  *   RATE_LIMIT_PER_MINUTE (600; 0 for none), REQUEST_TIMEOUT_MS (30000), TRUST_PROXY (none)
+ *   INSTANCES (1: this process serves; more: it starts that many on the port, instances.ts)
  * Relative paths are taken from the project folder.
  */
+import cluster from 'node:cluster';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, DEFAULT_RATE_LIMIT_PER_MINUTE, DEFAULT_REQUEST_TIMEOUT_MS, type ServerOptions } from './app';
+import { buildServer, DEFAULT_RATE_LIMIT_PER_MINUTE, DEFAULT_REQUEST_TIMEOUT_MS, storeSettings, type ServerOptions } from './app';
 import { prepareDataDir, StartupError } from './data-dir';
+import { runInstances, SharedRateStore } from './instances';
+import { openStore } from './store';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -61,12 +65,25 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-async function start(): Promise<{ app: FastifyInstance; listenPort: number; host: string }> {
+interface Settings {
+  listenPort: number;
+  host: string;
+  instances: number;
+  dataDir: string;
+  contentDir: string;
+  distDir: string;
+  databaseUrl: string;
+  options: Omit<ServerOptions, 'contentDir'>;
+}
+
+/** The settings, checked; the data folder made ready. */
+function readSettings(): Settings {
   const listenPort = port(setting('PORT', '8100'));
   const host = setting('HOST', '127.0.0.1');
   const dataDir = projectPath(setting('DATA_DIR', 'data'));
   const contentDir = projectPath(setting('CONTENT_DIR', 'public/resources'));
   const distDir = projectPath(setting('DIST_DIR', 'dist'));
+  const instances = wholeNumber('INSTANCES', 1, 1);
 
   const databaseUrl = setting('DATABASE_URL', '');
   if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new StartupError('DATABASE_URL must be a postgres:// address');
@@ -83,50 +100,87 @@ async function start(): Promise<{ app: FastifyInstance; listenPort: number; host
       poolSize: wholeNumber('DATABASE_POOL_SIZE', 10, 1),
     };
   }
+  return { listenPort, host, instances, dataDir, contentDir, distDir, databaseUrl, options };
+}
 
-  const ownOrigins = new Set([`http://127.0.0.1:${listenPort}`, `http://localhost:${listenPort}`]);
-  if (host !== '0.0.0.0' && host !== '::') ownOrigins.add(`http://${host.includes(':') ? `[${host}]` : host}:${listenPort}`);
-
-  const dbFile = join(dataDir, 'orders.sqlite');
+/** `open` run on the settings' order database; a failure told as the setting to mend. */
+async function withDatabase<T>(settings: Settings, open: (dbFile: string) => Promise<T>): Promise<T> {
+  const dbFile = join(settings.dataDir, 'orders.sqlite');
   try {
-    const app = await buildServer({ ...options, dbFile, contentDir, distDir, logger: { level: 'info' }, allowedOrigins: [...ownOrigins] });
-    return { app, listenPort, host };
+    return await open(dbFile);
   } catch (error) {
     const why = error instanceof Error ? error.message : String(error);
-    if (options.database) throw new StartupError(`DATABASE_URL ${shownUrl(databaseUrl)}: the order database cannot be opened: ${why}`);
-    throw new StartupError(`DATA_DIR ${dataDir}: the order database ${dbFile} cannot be opened: ${why}`);
+    if (settings.options.database) throw new StartupError(`DATABASE_URL ${shownUrl(settings.databaseUrl)}: the order database cannot be opened: ${why}`);
+    throw new StartupError(`DATA_DIR ${settings.dataDir}: the order database ${dbFile} cannot be opened: ${why}`);
   }
 }
 
-const started = await start().catch((error: unknown) => fail(error instanceof StartupError ? error.message : `cannot start: ${String(error)}`));
-const { app, listenPort, host } = started;
+function start(settings: Settings): Promise<FastifyInstance> {
+  const { listenPort, host, contentDir, distDir, options } = settings;
+  const ownOrigins = new Set([`http://127.0.0.1:${listenPort}`, `http://localhost:${listenPort}`]);
+  if (host !== '0.0.0.0' && host !== '::') ownOrigins.add(`http://${host.includes(':') ? `[${host}]` : host}:${listenPort}`);
+  // An instance of several counts the rate limit where all of them do.
+  const rateLimitStore = cluster.isWorker ? SharedRateStore : undefined;
+  return withDatabase(settings, (dbFile) =>
+    buildServer({ ...options, rateLimitStore, dbFile, contentDir, distDir, logger: { level: 'info' }, allowedOrigins: [...ownOrigins] }),
+  );
+}
 
 /**
- * SIGTERM and SIGINT: no new connections, requests in flight answered (new ones on open
- * connections get 503), then the store closed. A request can take no longer than the request
- * time limit to arrive, so the drain is bounded.
+ * Before several instances start: the database opened once (made or brought up to date), so that
+ * one that cannot be is told once, and the instances find it ready.
  */
-let stopping = false;
-async function stop(signal: string): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  app.log.info({ signal }, 'stopping');
-  setTimeout(() => {
-    app.log.error('requests still in flight after the drain time; ending');
-    process.exit(1);
-  }, 60_000).unref();
-  await app.close();
-  app.log.info('stopped');
-  // Ends once the log is written out; a handle left open cannot hold it past two seconds.
-  process.exitCode = 0;
-  setTimeout(() => process.exit(0), 2000).unref();
+async function prepareDatabase(settings: Settings): Promise<void> {
+  const store = await withDatabase(settings, (dbFile) => openStore(storeSettings({ ...settings.options, dbFile })));
+  await store.close();
 }
-process.on('SIGINT', () => void stop('SIGINT'));
-process.on('SIGTERM', () => void stop('SIGTERM'));
 
+function whyNot(error: unknown): never {
+  fail(error instanceof StartupError ? error.message : `cannot start: ${String(error)}`);
+}
+let settings: Settings;
 try {
-  await app.listen({ port: listenPort, host });
+  settings = readSettings();
 } catch (error) {
-  await app.close();
-  fail(`cannot listen on ${host}:${listenPort} (HOST, PORT): ${error instanceof Error && 'code' in error ? String(error.code) : String(error)}`);
+  whyNot(error);
+}
+
+if (settings.instances > 1 && cluster.isPrimary) {
+  await prepareDatabase(settings).catch(whyNot);
+  runInstances(settings.instances);
+} else await serve(settings);
+
+async function serve(settings: Settings): Promise<void> {
+  const app = await start(settings).catch(whyNot);
+  const { listenPort, host } = settings;
+
+  /**
+   * SIGTERM and SIGINT: no new connections, requests in flight answered (new ones on open
+   * connections get 503), then the store closed. A request can take no longer than the request
+   * time limit to arrive, so the drain is bounded.
+   */
+  let stopping = false;
+  async function stop(signal: string): Promise<void> {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping');
+    setTimeout(() => {
+      app.log.error('requests still in flight after the drain time; ending');
+      process.exit(1);
+    }, 60_000).unref();
+    await app.close();
+    app.log.info('stopped');
+    // Ends once the log is written out; a handle left open cannot hold it past two seconds.
+    process.exitCode = 0;
+    setTimeout(() => process.exit(0), 2000).unref();
+  }
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  try {
+    await app.listen({ port: listenPort, host });
+  } catch (error) {
+    await app.close();
+    fail(`cannot listen on ${host}:${listenPort} (HOST, PORT): ${error instanceof Error && 'code' in error ? String(error.code) : String(error)}`);
+  }
 }

@@ -8,10 +8,14 @@
  * checkpoints are off, and a worker thread with its own connection runs a passive checkpoint
  * every `checkpointEveryMs`, beside the writers rather than in their way.
  *
+ * Several processes may use one file (INSTANCES): statements that meet another process's lock try
+ * again on the next turn of the event loop (`whenFree`), and one process's writes take turns.
+ *
  * Under a sustained stream of orders a passive checkpoint never finds the log wholly copied at
  * the moment a commit begins, so the log is never started afresh and grows. Once it is larger
  * than `walLimitBytes` the worker truncates it: that checkpoint holds the writers back while it
- * copies what the passive one has not yet (a few milliseconds), once per that many bytes written.
+ * copies what the passive ones have not yet, once per that many bytes written; the ticks are
+ * short (100 ms) so that this is little even while several processes write.
  */
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
@@ -40,7 +44,9 @@ const ADDED_COLUMNS: Record<string, string> = {
 
 const ONE_PAID_INDEX = "CREATE UNIQUE INDEX IF NOT EXISTS orders_one_paid ON orders (plan, nric) WHERE status = 'paid'";
 
-const DEFAULT_CHECKPOINT_MS = 1000;
+/** How long a statement waits for another process's lock before it fails. */
+const BUSY_WAIT_MS = 5000;
+const DEFAULT_CHECKPOINT_MS = 100;
 const DEFAULT_WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 
 export interface CheckpointOptions {
@@ -74,6 +80,30 @@ function toOrder(row: OrderRow): StoredOrder {
     language: row.language === 'bm' ? 'bm' : 'en',
     body: row.body,
   };
+}
+
+function isBusy(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && (error.code === 'SQLITE_BUSY' || error.code === 'SQLITE_BUSY_SNAPSHOT');
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Runs `work` and, while another process holds the lock it needs, runs it again on the next turn
+ * of the event loop, for up to BUSY_WAIT_MS: this process's other requests go on meanwhile, and
+ * the lock is taken as soon as it is free (SQLite's own busy handler sleeps 1, 2, 5, 10 … ms
+ * between tries, which several processes writing one file turn into waits of tens of ms).
+ */
+async function whenFree<T>(work: () => T): Promise<T> {
+  const until = Date.now() + BUSY_WAIT_MS;
+  for (;;) {
+    try {
+      return work();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= until) throw error;
+      await nextTurn();
+    }
+  }
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -122,15 +152,21 @@ export function openSqliteStore(file: string, options: StoreOptions, checkpoints
   const { isOpen, drawId } = storeRules(options);
   const db = new Database(file);
   try {
+    // Other processes may open the same file at the same moment: each waits for the others'
+    // lock while it opens, and the table is made or brought up to date under the write lock.
+    db.pragma('busy_timeout = 5000');
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
-    db.pragma('busy_timeout = 5000');
-    db.exec(SCHEMA);
-    const columns = new Set(db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('orders')").all().map((c) => c.name));
-    for (const [name, type] of Object.entries(ADDED_COLUMNS)) {
-      if (!columns.has(name)) db.exec(`ALTER TABLE orders ADD COLUMN ${name} ${type}`);
-    }
-    db.exec(ONE_PAID_INDEX);
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      const columns = new Set(db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('orders')").all().map((c) => c.name));
+      for (const [name, type] of Object.entries(ADDED_COLUMNS)) {
+        if (!columns.has(name)) db.exec(`ALTER TABLE orders ADD COLUMN ${name} ${type}`);
+      }
+      db.exec(ONE_PAID_INDEX);
+    }).immediate();
+    // From here on a lock held by another process is waited for by `whenFree`, not by SQLite.
+    db.pragma('busy_timeout = 0');
   } catch (error) {
     db.close();
     throw error;
@@ -178,27 +214,38 @@ export function openSqliteStore(file: string, options: StoreOptions, checkpoints
     return 'recorded';
   });
 
+  // This process's writes take the lock one after another, and each leaves a turn of the event
+  // loop before the next, so that a process with many orders waiting does not keep the lock from
+  // the others (a lock SQLite gives to whoever asks at the moment it is free).
+  let lastWrite: Promise<unknown> = Promise.resolve();
+  const write = <T>(work: () => T): Promise<T> => {
+    const turn = lastWrite.then(() => whenFree(work));
+    lastWrite = turn.catch(() => undefined).then(nextTurn);
+    return turn;
+  };
+
   return {
     engine: 'sqlite',
-    placeOrder: async (order, now) => placeTx.immediate(order, now),
-    holdsPlan: async (plan, nric) => holds.get(plan, nric) !== undefined,
-    async getOrder(orderId) {
-      const row = byId.get(orderId);
-      return row ? toOrder(row) : undefined;
-    },
+    placeOrder: (order, now) => write(() => placeTx.immediate(order, now)),
+    holdsPlan: (plan, nric) => whenFree(() => holds.get(plan, nric) !== undefined),
+    getOrder: (orderId) =>
+      whenFree(() => {
+        const row = byId.get(orderId);
+        return row ? toOrder(row) : undefined;
+      }),
     isOpen,
     async recordOutcome(orderId, status, now) {
       try {
-        return settleTx.immediate(orderId, status, now);
+        return await write(() => settleTx.immediate(orderId, status, now));
       } catch (error) {
         // The partial unique index: another order of this person and plan is paid.
         if (isUniqueViolation(error)) return 'holds-plan';
         throw error;
       }
     },
-    countOrders: async () => count.get()?.n ?? 0,
+    countOrders: () => whenFree(() => count.get()?.n ?? 0),
     async ping() {
-      db.prepare('SELECT 1').get();
+      await whenFree(() => db.prepare('SELECT 1').get());
     },
     async close() {
       await stopCheckpoints();

@@ -10,7 +10,7 @@
  * An instance that ends while the others run is started again; one that ends before it listens
  * ends them all (a setting or the database is wrong, and every new one would end the same way).
  * SIGTERM and SIGINT are passed on to every instance, each drains its requests and ends, and the
- * first process ends with them.
+ * first process ends with them (status 1 if one of them did not end well).
  */
 import cluster, { type Worker } from 'node:cluster';
 import { createRequire } from 'node:module';
@@ -114,6 +114,8 @@ function log(level: 'info' | 'error', msg: string, fields: Record<string, unknow
   process.stdout.write(`${JSON.stringify({ level: level === 'info' ? 30 : 50, time: Date.now(), pid: process.pid, ...fields, msg })}\n`);
 }
 
+const RESTART_PAUSE_MS = 1000;
+
 /** The first process: forks `count` instances of this script and keeps them going until told to stop. */
 export function runInstances(count: number): void {
   const counts = countForInstances();
@@ -125,18 +127,25 @@ export function runInstances(count: number): void {
     const worker = cluster.fork();
     worker.on('listening', () => listened.add(worker));
     worker.on('message', (message: unknown) => {
-      if (isCountRequest(message)) counts(message, (answer) => worker.send(answer));
+      // An instance that has ended meanwhile is past needing the answer (the callback keeps that from being an error).
+      if (isCountRequest(message)) counts(message, (answer) => worker.isConnected() && worker.send(answer, undefined, undefined, () => undefined));
     });
     worker.on('exit', (code, signal) => {
-      if (stopping) return endWhenAllEnded();
+      if (stopping) {
+        if (code !== 0) failed = true;
+        return endWhenAllEnded();
+      }
       if (!listened.has(worker)) {
         // It could not start: nor will another.
         failed = true;
         stopAll('an instance ended before it listened');
         return;
       }
+      // A second's pause, so that an instance that ends at once again does not take the machine with it.
       log('error', 'an instance ended; starting another', { code, signal });
-      fork();
+      setTimeout(() => {
+        if (!stopping) fork();
+      }, RESTART_PAUSE_MS);
     });
   };
 

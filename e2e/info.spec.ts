@@ -98,7 +98,9 @@ test.describe('plan screens', () => {
     const product = screen(page);
     await expect(product.getByRole('heading', { level: 1 })).toHaveText('Tamarel - melindungi anda dan rumah anda sepanjang musim cuti');
     await expect(product.getByRole('heading', { name: 'Manfaat utama Tamarel:' })).toBeVisible();
-    await expect(product.locator('img[src="/img/tamarel-banner.svg"]')).toHaveJSProperty('naturalWidth', 750);
+    // Its own file, or its view of the four plans' sheet once home has loaded that.
+    await expect(product.locator('img.nz-product-picture')).toHaveAttribute('src', /^\/img\/(tamarel-banner\.svg|product-banners\.svg#tamarel)$/);
+    await expect(product.locator('img.nz-product-picture')).toHaveJSProperty('naturalWidth', 750);
     await expect(product.getByRole('listitem')).toHaveCount(4);
     await axe(page);
 

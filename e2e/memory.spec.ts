@@ -32,6 +32,56 @@ test('a second product screen shows its plan with the network cut after the firs
   expect(refused).toContain('/resources/product_list_bm.json');
 });
 
+test('once home has shown, each plan screen draws its banner from the sheet held in memory, with the network cut', async ({ page }) => {
+  const sheetLoaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/img/product-banners.svg');
+  await page.goto('/app/home');
+  await sheetLoaded;
+  // Held once loaded: its load event comes after the answer.
+  await page.waitForFunction(() => performance.getEntriesByName(new URL('/img/product-banners.svg', location.href).href).length === 1);
+  // A first plan visited with the network on brings the plan screens' code.
+  await screen(page).getByRole('button', { name: /^Lumora/ }).click();
+  await shown(page, /\/app\/products\/lumora$/);
+  await expect(screen(page).locator('img.nz-product-picture')).toHaveAttribute('src', '/img/product-banners.svg#lumora');
+  await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
+  await shown(page, /\/app\/home$/);
+  await page.route('**/*', (route) => route.abort());
+  for (const [name, plan] of [['Verdane', 'verdane'], ['Brisola', 'brisola']]) {
+    await screen(page).getByRole('button', { name: new RegExp(`^${name}`) }).click();
+    await shown(page, new RegExp(`/app/products/${plan}$`));
+    const banner = screen(page).locator('img.nz-product-picture');
+    await expect(banner).toHaveAttribute('src', `/img/product-banners.svg#${plan}`);
+    await expect(banner).toHaveJSProperty('complete', true);
+    await expect(banner).toHaveJSProperty('naturalWidth', 750);
+    await axe(page);
+    await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
+    await shown(page, /\/app\/home$/);
+  }
+  await page.unroute('**/*');
+
+  // What the sheet's view draws is the plan's own banner, pixel for pixel near enough.
+  const differences = await page.evaluate(async (plans) => {
+    const drawn = async (src: string) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [375, 198];
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      context.drawImage(image, 0, 0, 375, 198);
+      return context.getImageData(0, 0, 375, 198).data;
+    };
+    const result: Record<string, number> = {};
+    for (const plan of plans) {
+      const [own, fromSheet] = await Promise.all([drawn(`/img/${plan}-banner.svg`), drawn(`/img/product-banners.svg#${plan}`)]);
+      let sum = 0;
+      for (let i = 0; i < own.length; i++) sum += Math.abs(own[i] - fromSheet[i]);
+      result[plan] = sum / own.length;
+    }
+    return result;
+  }, ['lumora', 'verdane', 'brisola', 'tamarel']);
+  for (const [plan, difference] of Object.entries(differences)) expect(difference, plan).toBeLessThan(0.5);
+});
+
 test('a visit home releases the screens kept on the way', async ({ page }) => {
   await page.goto('/app/home');
   await screen(page).getByRole('button', { name: /^Brisola/ }).click();

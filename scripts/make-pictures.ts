@@ -4,6 +4,7 @@
  *   npx tsx scripts/make-pictures.ts            all pictures
  *   npx tsx scripts/make-pictures.ts banner     only outputs whose path contains "banner"
  *   npx tsx scripts/make-pictures.ts .svg       only the SVG outputs (no ImageMagick needed)
+ *   npx tsx scripts/make-pictures.ts product-banners.svg   the sheet of the four plans' banners
  *   npx tsx scripts/make-pictures.ts --sheet /tmp/sheet.png
  *                                               also renders a contact sheet of all outputs
  *
@@ -139,6 +140,31 @@ function standalone(figuresAndBanner: string): string {
   return outlined(banner.replace(' xmlns:xlink="http://www.w3.org/1999/xlink"', ''));
 }
 
+/** Rows of the banner sheet: a banner's height and a gap, so that no edge of one shows in the next's view. */
+const SHEET_ROW = 400;
+
+/**
+ * Banners of one size in one drawing, one below the other, each shown by its view: an <img> of
+ * "product-banners.svg#lumora" draws Lumora's banner alone, at the banners' size. Each keeps its
+ * ids apart under its name, and is clipped to its own box.
+ */
+function bannerSheet(banners: [string, string][]): string {
+  const [, first] = banners[0];
+  const size = /<svg\b[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(first);
+  if (!size) throw new Error('a banner without its size');
+  const [, width, height] = size;
+  const views = banners.map(([name], row) => `<view id="${name}" viewBox="0 ${row * SHEET_ROW} ${width} ${height}"/>`);
+  const drawings = banners.map(([name, svg], row) => {
+    if (!svg.includes(`width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"`)) throw new Error(`${name}: not of the sheet's size`);
+    const own = inner(svg)
+      .replace(/\bid="([\w-]+)"/g, `id="${name}-$1"`)
+      .replace(/url\(#([\w-]+)\)/g, `url(#${name}-$1)`)
+      .replace(/href="#([\w-]+)"/g, `href="#${name}-$1"`);
+    return `<svg y="${row * SHEET_ROW}" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${own}</svg>`;
+  });
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${views.join('')}${drawings.join('')}</svg>`;
+}
+
 let sloganFace: Font | undefined;
 
 /**
@@ -270,6 +296,12 @@ function jobs(): Job[] {
     if (job.kind !== 'jpeg' || !job.out.endsWith('-banner.jpg') && !job.out.endsWith('-banner-bm.jpg')) continue;
     list.push({ kind: 'svg', out: job.out.replace(/\.jpg$/, '.svg'), svg: () => standalone(job.svg()) });
   }
+  // And the four plans' banners in one drawing, which the app holds in memory once home is shown.
+  list.push({
+    kind: 'svg',
+    out: path.join(IMG, 'product-banners.svg'),
+    svg: () => bannerSheet(PLANS.map((plan) => [plan, standalone(people() + art(`banners/${plan}.svg`))])),
+  });
 
   // Video poster: height 61.25% of the width.
   for (const lang of ['en', 'ms'] as const) {

@@ -18,10 +18,10 @@ import { stepNames } from '../enrollment/stepRoutes';
 import { startShell } from './startup';
 import { FORM_FILE, planDataFile, productListFile } from '../content/store';
 import { prefetchContent } from '../content/held';
-import { readAheadOfScreens } from '../info/ahead';
+import { readAheadOfScreens, warmProductBanners } from '../info/ahead';
 import { lang } from '../shell/root';
 import type { StateName } from '../shell/root';
-import { formHelpersPiece, holdWarmUpWhileNavigating, prepareWarmUp } from '../shell/warm';
+import { formHelpersPiece, holdWarmUpWhileNavigating, onFirstScreenAfterFirstStage, prepareWarmUp } from '../shell/warm';
 import { importPageTransition } from '../shell/pageTransition';
 
 async function start(): Promise<void> {
@@ -39,9 +39,10 @@ async function start(): Promise<void> {
   startShell(platform);
   // What the customer's taps lead to, warmed in the order customers go once the plan list shows:
   // first what a plan row opens (small: the home screen's own bytes stay close to an empty page's
-  // until the customer taps), then, once they have tapped, the cover type and benefit level
-  // screens with the plan data and then the page transition (moves before it has come go without
-  // the slide), the rest of the wizard with the toolkit's form helpers, About and Downloads last.
+  // until the customer taps; the plans' banners follow it for a customer still there), then, once
+  // they have tapped, the cover type and benefit level screens with the plan data and then the
+  // page transition (moves before it has come go without the slide), the rest of the wizard with
+  // the toolkit's form helpers, About and Downloads last.
   const screen = (name: StateName) => () => {
     const load = states.find((state) => state.name === name)?.component;
     return typeof load === 'function' ? (load as () => Promise<unknown>)() : Promise.resolve();
@@ -57,6 +58,7 @@ async function start(): Promise<void> {
     ],
     [screen('info.about'), screen('info.downloads')],
   ]);
+  onFirstScreenAfterFirstStage(warmProductBanners);
   holdWarmUpWhileNavigating(router);
   readAheadOfScreens(router);
   // A draft of an enrollment in progress is read before the home screen's visit would remove it,

@@ -10,7 +10,7 @@ import { prefetchContent } from '../content/held';
 import { FORM_FILE, planDataFile, productListFile } from '../content/store';
 import { platform } from '../platform';
 import { lang } from '../shell/root';
-import { shownPicture } from '../shell/pictures';
+import { holdProductBanners, shownFromMemory, shownPicture } from '../shell/pictures';
 
 const PLAN_SCREENS = new Set(['info.product', 'info.benefits', 'info.guarantees']);
 
@@ -21,9 +21,17 @@ export function contentOf(name: string, language: string | undefined): string[] 
   return [];
 }
 
+const PICTURES = '/img/';
+
 /** The product screen's banner, named after the plan's key (the plan's name in lower case). */
 export function productBanner(productSlug: string): string {
-  return `/img/${encodeURIComponent(productSlug.toLowerCase())}-banner.jpg`;
+  return `${PICTURES}${encodeURIComponent(productSlug.toLowerCase())}-banner.jpg`;
+}
+
+/** In a browser, the four plans' banners loaded in one drawing and held (a phone reads them from its own files). */
+export function warmProductBanners(): Promise<void> {
+  if (typeof document === 'undefined' || platform().isNative) return Promise.resolve();
+  return holdProductBanners(PICTURES);
 }
 
 const bannersAsked = new Set<string>();
@@ -36,7 +44,7 @@ const bannersAsked = new Set<string>();
 export function preloadBanner(productSlug: string): void {
   if (typeof document === 'undefined' || platform().isNative) return;
   const picture = shownPicture(productBanner(productSlug));
-  if (bannersAsked.has(picture)) return;
+  if (shownFromMemory(picture) || bannersAsked.has(picture)) return;
   bannersAsked.add(picture);
   const link = document.createElement('link');
   link.rel = 'preload';

@@ -1,11 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { productBanner } from '../info/ahead';
 import { homeBanner } from '../info/home';
 import { iconPath } from '../info/planEntry';
 import { PRODUCT_KEYS } from '../content/types';
-import { shownPicture } from './pictures';
+import { holdProductBanners, shownFromMemory, shownPicture } from './pictures';
 
 describe('drawn copies of the shipped pictures', () => {
   it('shows every shipped banner and plan icon as its drawn copy, which exists and stands alone', () => {
@@ -26,4 +26,42 @@ describe('drawn copies of the shipped pictures', () => {
       expect(shownPicture(picture)).toBe(picture);
     },
   );
+
+  it('draws each plan in the banner sheet as its own banner file does, shown by a view of the banners\' size', () => {
+    const sheet = readFileSync(join(import.meta.dirname, '../../public/img/product-banners.svg'), 'utf8');
+    expect(sheet).not.toMatch(/<use\b|var\(|<text\b|<script/);
+    expect(sheet).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="750" height="396" viewBox="0 0 750 396">/);
+    PRODUCT_KEYS.forEach((key, row) => {
+      expect(sheet).toContain(`<view id="${key}" viewBox="0 ${row * 400} 750 396"/>`);
+      const own = readFileSync(join(import.meta.dirname, '../../public', shownPicture(productBanner(key))), 'utf8');
+      const drawing = own.slice(own.indexOf('>') + 1, own.lastIndexOf('</svg>'));
+      const start = sheet.indexOf(`<svg y="${row * 400}" width="750" height="396" viewBox="0 0 750 396">`);
+      expect(start, key).toBeGreaterThan(0);
+      const inSheet = sheet.slice(sheet.indexOf('>', start) + 1, sheet.indexOf('</svg>', start)).replaceAll(`${key}-`, '');
+      expect(inSheet, key).toBe(drawing.replaceAll(`${key}-`, ''));
+    });
+  });
+
+  it('shows the plans\' banners from the sheet once it is held, and nothing else from it', async () => {
+    // The browser's image loads at once here; what is tested is which picture is shown.
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload = () => {};
+        set src(_url: string) {
+          queueMicrotask(() => this.onload());
+        }
+      },
+    );
+    const before = shownPicture(productBanner('verdane'));
+    expect(shownFromMemory(before)).toBe(false);
+    await holdProductBanners('/img/');
+    const after = shownPicture(productBanner('verdane'));
+    expect([before, after]).toEqual(['/img/verdane-banner.svg', '/img/product-banners.svg#verdane']);
+    expect(shownFromMemory(after)).toBe(true);
+    expect(shownPicture(homeBanner('ms'))).toBe('/img/home-banner-bm.svg');
+    expect(shownPicture(iconPath('icon-verdane.png'))).toBe('/img/icons/icon-verdane.svg');
+    expect(shownPicture('/other/verdane-banner.jpg')).toBe('/other/verdane-banner.svg');
+    vi.unstubAllGlobals();
+  });
 });

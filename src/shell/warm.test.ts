@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UNPAINTED_START_MS, WARM_AT_ONCE, afterFirstStage, formHelpersPiece, formHelpersTurn, holdWarmUp, holdWarmUpWhileNavigating, prepareWarmUp, resetWarmUp, warmUp } from './warm';
+import { UNPAINTED_START_MS, WARM_AT_ONCE, afterFirstStage, formHelpersPiece, onFirstScreenAfterFirstStage, formHelpersTurn, holdWarmUp, holdWarmUpWhileNavigating, prepareWarmUp, resetWarmUp, warmUp } from './warm';
 
 afterEach(() => {
   resetWarmUp();
@@ -51,6 +51,37 @@ describe('warming the next screens', () => {
     release();
     await vi.runAllTimersAsync();
     expect([cover, about].map((p) => p.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it('asks for what helps the first screen once the first stage has loaded, and not at all once the customer has moved', async () => {
+    vi.useFakeTimers();
+    const open: Array<() => void> = [];
+    const slow = () => vi.fn(() => new Promise<void>((done) => open.push(done)));
+    const [code, content, failing] = [slow(), slow(), vi.fn(() => Promise.reject(new Error('offline')))];
+    const banners = vi.fn(() => Promise.resolve());
+    prepareWarmUp([[code, failing, content], [slow()]]);
+    onFirstScreenAfterFirstStage(banners);
+    warmUp();
+    await vi.runAllTimersAsync();
+    open[0]();
+    await vi.runAllTimersAsync();
+    expect(banners).not.toHaveBeenCalled();
+    open[1]();
+    await vi.runAllTimersAsync();
+    expect(banners).toHaveBeenCalledTimes(1);
+
+    resetWarmUp();
+    const late = vi.fn(() => Promise.resolve());
+    let finish = () => {};
+    prepareWarmUp([[() => new Promise<void>((done) => (finish = done))]]);
+    onFirstScreenAfterFirstStage(late);
+    warmUp();
+    await vi.runAllTimersAsync();
+    // The customer taps while the first stage loads.
+    holdWarmUp()();
+    finish();
+    await vi.runAllTimersAsync();
+    expect(late).not.toHaveBeenCalled();
   });
 
   it('a navigation holds the warming from its start until its screen is drawn; the start-up navigation does not', async () => {

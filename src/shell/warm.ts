@@ -49,6 +49,8 @@ function moment() {
 let firstStageAsked = moment();
 /** The toolkit's form helpers are to load (formHelpersTurn). */
 let formHelpersDue = moment();
+/** Every piece of the first stage has loaded, or could not (onFirstScreenAfterFirstStage). */
+let firstStageLoaded = moment();
 
 /** Names what to warm, stage by stage, most likely first (start-up). */
 export function prepareWarmUp(list: ReadonlyArray<readonly Loader[]>): void {
@@ -79,14 +81,27 @@ function pump(): void {
     } catch {
       loading = Promise.resolve();
     }
+    const ofFirst = stage === 0;
     void loading
       .catch(() => undefined)
       .then(() => {
         running--;
+        if (ofFirst && stage === 0 && queue.length === 0 && running === 0) firstStageLoaded.arrive();
         pump();
       });
     if (lastOfFirst) firstStageAsked.arrive();
   }
+}
+
+/**
+ * Asks for `load` (what helps only a customer still on the first screen: it shows there at once)
+ * once the first stage has loaded, if the customer is still there: it then takes nothing from the
+ * first stage, and nothing from the code of the screens a customer who tapped is heading for.
+ */
+export function onFirstScreenAfterFirstStage(load: Loader): void {
+  firstStageLoaded.after(() => {
+    if (!moved) void Promise.resolve().then(load).catch(() => undefined);
+  });
 }
 
 /**
@@ -233,4 +248,5 @@ export function resetWarmUp(): void {
   stages = [];
   firstStageAsked = moment();
   formHelpersDue = moment();
+  firstStageLoaded = moment();
 }

@@ -29,6 +29,52 @@ const postJson = (base: string, record: unknown) =>
 const pay = (base: string, orderId: number) =>
   send(base, `/nuzportal/api/payment/${orderId}/mobile`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'outcome=paid' });
 
+type OrderRecord = ReturnType<typeof validOrder>;
+/** Order number → the record acknowledged under it (the last one, after a resubmission). */
+type Acknowledged = Map<number, OrderRecord>;
+
+/**
+ * Ten orders from each of 12 clients at once, each resubmitted once with changes; `to` names the
+ * address of a client's order (`again` for its resubmission).
+ */
+async function ordersAndResubmissions(to: (client: number, order: number, again: boolean) => string, nextRecord: () => OrderRecord, acknowledged: Acknowledged): Promise<void> {
+  await Promise.all(
+    Array.from({ length: 12 }, async (_, client) => {
+      for (let i = 0; i < 10; i++) {
+        const record = nextRecord();
+        const first = await postJson(to(client, i, false), record);
+        if (first === 'no answer' || first.status !== 200) throw new Error(`order refused: ${JSON.stringify(first)}`);
+        const id = first.body.order_id as number;
+        const changed = { ...record, order_id: id, coverage: '3' as const, spousedetail: {}, basePrice: '10.00', addonPrice: '5.00', subTotal: 15 };
+        const again = await postJson(to(client, i, true), changed);
+        expect(again !== 'no answer' && again.body.order_id).toBe(id);
+        acknowledged.set(id, changed);
+      }
+    }),
+  );
+}
+
+/** Orders from `clients` clients, one after another each, until the returned function is called (it resolves once they have stopped). */
+function orderStream(clients: number, to: (client: number, order: number) => string, nextRecord: () => OrderRecord, acknowledged: Acknowledged): () => Promise<void> {
+  let stop = false;
+  const stream = Array.from({ length: clients }, async (_, client) => {
+    let i = 0;
+    while (!stop) {
+      const record = nextRecord();
+      const answer = await postJson(to(client, i++), record);
+      if (answer !== 'no answer' && answer.status === 200) acknowledged.set(answer.body.order_id as number, record);
+    }
+  });
+  return async () => {
+    stop = true;
+    await Promise.all(stream);
+  };
+}
+
+async function untilAcknowledged(acknowledged: Acknowledged, size: number): Promise<void> {
+  while (acknowledged.size < size) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 describe.skipIf(TEST_DATABASE_URL === '')('three instances on one PostgreSQL database', () => {
   it('share the orders: concurrent orders and resubmissions stored once each, one payment of an order paid on all three at once, nothing acknowledged lost when one is killed', async () => {
     const { url, schema } = freshSchema();
@@ -38,26 +84,12 @@ describe.skipIf(TEST_DATABASE_URL === '')('three instances on one PostgreSQL dat
     try {
       const bases = await Promise.all(runs.map((run) => listening(run)));
       await db.connect();
-      /** Order number → the record acknowledged under it (the last one, after a resubmission). */
-      const acknowledged = new Map<number, ReturnType<typeof validOrder>>();
+      const acknowledged: Acknowledged = new Map();
       let n = 0;
       const nextRecord = () => validOrder({ nric: fixtureNric(20_000 + n++) });
 
       // Orders from 12 clients spread over the three, each resubmitted once to another instance.
-      await Promise.all(
-        Array.from({ length: 12 }, async (_, client) => {
-          for (let i = 0; i < 10; i++) {
-            const record = nextRecord();
-            const first = await postJson(bases[(client + i) % 3], record);
-            if (first === 'no answer' || first.status !== 200) throw new Error(`order refused: ${JSON.stringify(first)}`);
-            const id = first.body.order_id as number;
-            const changed = { ...record, order_id: id, coverage: '3' as const, spousedetail: {}, basePrice: '10.00', addonPrice: '5.00', subTotal: 15 };
-            const again = await postJson(bases[(client + i + 1) % 3], changed);
-            expect(again !== 'no answer' && again.body.order_id).toBe(id);
-            acknowledged.set(id, changed);
-          }
-        }),
-      );
+      await ordersAndResubmissions((client, i, again) => bases[(client + i + (again ? 1 : 0)) % 3], nextRecord, acknowledged);
       expect(acknowledged.size).toBe(120);
 
       // Pay posted to all three instances at the same moment: one payment for each order.
@@ -71,22 +103,12 @@ describe.skipIf(TEST_DATABASE_URL === '')('three instances on one PostgreSQL dat
       expect(Number(paid.rows[0].n)).toBe(20);
 
       // A stream of orders over the three; one of them is killed under it.
-      let stop = false;
-      const stream = Array.from({ length: 9 }, async (_, client) => {
-        let i = 0;
-        while (!stop) {
-          const record = nextRecord();
-          const answer = await postJson(bases[(client + i++) % 3], record);
-          if (answer !== 'no answer' && answer.status === 200) acknowledged.set(answer.body.order_id as number, record);
-        }
-      });
-      while (acknowledged.size < 220) await new Promise((resolve) => setTimeout(resolve, 5));
+      const stopStream = orderStream(9, (client, i) => bases[(client + i) % 3], nextRecord, acknowledged);
+      await untilAcknowledged(acknowledged, 220);
       runs[0].child.kill('SIGKILL');
       expect(await runs[0].exited).toBe('SIGKILL');
-      const atKill = acknowledged.size;
-      while (acknowledged.size < atKill + 60) await new Promise((resolve) => setTimeout(resolve, 5));
-      stop = true;
-      await Promise.all(stream);
+      await untilAcknowledged(acknowledged, acknowledged.size + 60);
+      await stopStream();
 
       // Every acknowledged order is there once, as acknowledged.
       const rows = await db.query<{ order_id: string; body: string; status: string }>('SELECT order_id, body::text AS body, status FROM orders');
@@ -132,25 +154,12 @@ describe('INSTANCES=3: three instances on one port and one SQLite file', () => {
     const run = runMain({ DATA_DIR: dataDir, INSTANCES: '3', RATE_LIMIT_PER_MINUTE: '0' });
     try {
       const base = await listening(run, 20_000, 3);
-      const acknowledged = new Map<number, ReturnType<typeof validOrder>>();
+      const acknowledged: Acknowledged = new Map();
       let n = 0;
       const nextRecord = () => validOrder({ nric: fixtureNric(30_000 + n++) });
 
       // 12 clients at once, each order resubmitted once.
-      await Promise.all(
-        Array.from({ length: 12 }, async () => {
-          for (let i = 0; i < 10; i++) {
-            const record = nextRecord();
-            const first = await postJson(base, record);
-            if (first === 'no answer' || first.status !== 200) throw new Error(`order refused: ${JSON.stringify(first)}`);
-            const id = first.body.order_id as number;
-            const changed = { ...record, order_id: id, coverage: '3' as const, spousedetail: {}, basePrice: '10.00', addonPrice: '5.00', subTotal: 15 };
-            const again = await postJson(base, changed);
-            expect(again !== 'no answer' && again.body.order_id).toBe(id);
-            acknowledged.set(id, changed);
-          }
-        }),
-      );
+      await ordersAndResubmissions(() => base, nextRecord, acknowledged);
       expect(acknowledged.size).toBe(120);
       await expect.poll(() => answeredBy(run).size).toBe(3);
 
@@ -161,21 +170,12 @@ describe('INSTANCES=3: three instances on one port and one SQLite file', () => {
 
       // An instance killed under a stream of orders: another takes its place.
       const [victim] = answeredBy(run);
-      let stop = false;
-      const stream = Array.from({ length: 6 }, async () => {
-        while (!stop) {
-          const record = nextRecord();
-          const answer = await postJson(base, record);
-          if (answer !== 'no answer' && answer.status === 200) acknowledged.set(answer.body.order_id as number, record);
-        }
-      });
-      while (acknowledged.size < 200) await new Promise((resolve) => setTimeout(resolve, 5));
+      const stopStream = orderStream(6, () => base, nextRecord, acknowledged);
+      await untilAcknowledged(acknowledged, 200);
       process.kill(victim, 'SIGKILL');
       await listening(run, 20_000, 4);
-      const atKill = acknowledged.size;
-      while (acknowledged.size < atKill + 60) await new Promise((resolve) => setTimeout(resolve, 5));
-      stop = true;
-      await Promise.all(stream);
+      await untilAcknowledged(acknowledged, acknowledged.size + 60);
+      await stopStream();
       // New connections are handed to the instances in turn: the new one answers too.
       for (let i = 0; i < 3; i++) expect(await policyCheckAlone(base)).toBe(200);
       // (An answer's log line is written once it is sent.)

@@ -23,6 +23,9 @@ export function contentOf(name: string, language: string | undefined): string[] 
 
 const PICTURES = '/img/';
 
+/** A browser asks for the pictures the screens show; a phone reads them from its own files. */
+const picturesAsked = (): boolean => typeof document !== 'undefined' && !platform().isNative;
+
 /** The product screen's banner, named after the plan's key (the plan's name in lower case). */
 export function productBanner(productSlug: string): string {
   return `${PICTURES}${encodeURIComponent(productSlug.toLowerCase())}-banner.jpg`;
@@ -30,8 +33,7 @@ export function productBanner(productSlug: string): string {
 
 /** In a browser, the four plans' banners loaded in one drawing and held (a phone reads them from its own files). */
 export function warmProductBanners(): Promise<void> {
-  if (typeof document === 'undefined' || platform().isNative) return Promise.resolve();
-  return holdProductBanners(PICTURES);
+  return picturesAsked() ? holdProductBanners(PICTURES) : Promise.resolve();
 }
 
 const bannersAsked = new Set<string>();
@@ -42,7 +44,7 @@ const bannersAsked = new Set<string>();
  * asks for it before anything else at the touch.
  */
 export function preloadBanner(productSlug: string): void {
-  if (typeof document === 'undefined' || platform().isNative) return;
+  if (!picturesAsked()) return;
   const picture = shownPicture(productBanner(productSlug));
   if (shownFromMemory(picture) || bannersAsked.has(picture)) return;
   bannersAsked.add(picture);

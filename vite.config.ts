@@ -6,6 +6,7 @@
  */
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { firstLook } from './build/firstLook.ts';
 import { firstScreenFiles } from './build/firstScreenFiles.ts';
 import { ionicLater } from './build/ionicLater.ts';
 import { ionicTreeshake } from './build/ionicTreeshake.ts';
@@ -39,6 +40,7 @@ export default defineConfig(({ mode }) => {
       inlinePictures(),
       startupCodeFirst(),
       toolkitHelpers(),
+      firstLook(),
       firstScreenFiles(),
       ionicLater(),
       pagePolicyPlugin(process.env.VITE_SERVER_BASE),

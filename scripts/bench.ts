@@ -9,8 +9,10 @@
  *   cover type screens and on the empty page: performance and accessibility scores, LCP, TBT,
  *   CLS, bytes transferred, the start-up JavaScript (the page's module script and the modules it
  *   preloads) as transferred, and the parse/compile time Chromium reports for it;
- * - Lighthouse's "interactive" on the home screen and the empty page with the throttling applied for
- *   real (DevTools throttling: the warm-up's requests count while they keep the network busy);
+ * - Lighthouse's "interactive" and LCP on the home screen and the empty page with the throttling
+ *   applied for real (DevTools throttling: the warm-up's requests count while they keep the network
+ *   busy, and a paint counts when it comes, not when the simulation's graph of the requests that
+ *   ended before it would place it);
  * - the time until the home screen shows all four plan rows (the empty page: its text), in a
  *   phone-sized Chromium tab under 4x CPU slowdown and a slow network applied for real.
  *
@@ -288,12 +290,13 @@ async function runLighthouse(port: number, url: string): Promise<PageFigures> {
   };
 }
 
-/** Lighthouse's "interactive" with DevTools throttling applied for real, in milliseconds. */
-async function runInteractive(port: number, url: string): Promise<number> {
+/** Lighthouse's "interactive" and LCP with DevTools throttling applied for real, in milliseconds. */
+async function runInteractive(port: number, url: string): Promise<{ interactive: number; lcp: number }> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod: 'devtools' });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${result.lhr.runtimeError.message}`);
-  return (result.lhr.audits.interactive as Audit | undefined)?.numericValue ?? NaN;
+  const value = (id: string) => (result.lhr.audits[id] as Audit | undefined)?.numericValue ?? NaN;
+  return { interactive: value('interactive'), lcp: value('largest-contentful-paint') };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -586,7 +589,7 @@ async function main(): Promise<number> {
 
     const lh: Record<string, PageFigures[]> = { home: [], product: [], cover: [], empty: [] };
     const shown = { app: [] as Run[], empty: [] as Run[] };
-    const interactive = { app: [] as number[], empty: [] as number[] };
+    const interactive = { app: [] as Array<{ interactive: number; lcp: number }>, empty: [] as Array<{ interactive: number; lcp: number }> };
     const taps: TapRun[] = [];
     const roads: RoadRun[] = [];
     const emptyWeighed: RoadRun[] = [];
@@ -626,8 +629,10 @@ async function main(): Promise<number> {
       };
     };
     const m = { home: med('home'), product: med('product'), cover: med('cover'), empty: med('empty') };
-    const interactiveApp = median(interactive.app);
-    const interactiveEmpty = median(interactive.empty);
+    const interactiveApp = median(interactive.app.map((run) => run.interactive));
+    const interactiveEmpty = median(interactive.empty.map((run) => run.interactive));
+    const appliedLcpApp = median(interactive.app.map((run) => run.lcp));
+    const appliedLcpEmpty = median(interactive.empty.map((run) => run.lcp));
     const shownApp = median(shown.app.map((r) => r.shownMs));
     const shownEmpty = median(shown.empty.map((r) => r.shownMs));
 
@@ -657,10 +662,11 @@ async function main(): Promise<number> {
       ['', 'home', 'empty page', 'home / empty'],
       ['shown', ms(shownApp), ms(shownEmpty), ratio(shownApp, shownEmpty)],
     ]);
-    console.log(`\nLighthouse "interactive" with DevTools throttling applied for real, medians of ${RUNS} runs:\n`);
+    console.log(`\nLighthouse "interactive" and LCP with DevTools throttling applied for real, medians of ${RUNS} runs:\n`);
     printTable([
       ['', 'home', 'empty page', 'home / empty'],
       ['interactive', ms(interactiveApp), ms(interactiveEmpty), ratio(interactiveApp, interactiveEmpty)],
+      ['LCP', ms(appliedLcpApp), ms(appliedLcpEmpty), ratio(appliedLcpApp, appliedLcpEmpty)],
     ]);
 
     const tap = (field: keyof TapRun) => median(taps.map((r) => r[field]));

@@ -6,7 +6,6 @@
  */
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
-import { firstLook } from './build/firstLook.ts';
 import { firstScreenFiles } from './build/firstScreenFiles.ts';
 import { ionicLater } from './build/ionicLater.ts';
 import { ionicTreeshake } from './build/ionicTreeshake.ts';
@@ -40,7 +39,6 @@ export default defineConfig(({ mode }) => {
       inlinePictures(),
       startupCodeFirst(),
       toolkitHelpers(),
-      firstLook(),
       firstScreenFiles(),
       ionicLater(),
       pagePolicyPlugin(process.env.VITE_SERVER_BASE),

@@ -15,7 +15,7 @@ import { mustMatch } from './patterns.ts';
 const publicSvg = (file: string): string => readFileSync(fileURLToPath(new URL(`../public/${file}`, import.meta.url)), 'utf8').trim();
 
 /** A picture of public/ as a data address. */
-export const dataAddress = (file: string): string => `data:image/svg+xml,${encodeURIComponent(publicSvg(file))}`;
+const dataAddress = (file: string): string => `data:image/svg+xml,${encodeURIComponent(publicSvg(file))}`;
 
 /** The cover type tiles' pictures, plain and chosen. */
 const TILE_DRAWINGS = ['family', 'spouse-and-i', 'parent_children', 'individual'].flatMap((name) => [`img/icons/icon-${name}.svg`, `img/icons/icon-${name}-active.svg`]);

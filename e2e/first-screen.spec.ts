@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { axe, expect, screen, slowNetwork, test } from './fixtures';
+import { axe, expect, screen, test } from './fixtures';
 
 async function shown(page: Page, path: RegExp): Promise<void> {
   await expect(page).toHaveURL(path);
@@ -117,60 +117,4 @@ test('a page opened on the cover type screen draws its tiles without asking for 
   await expect(screen(page).getByText('Saya dan Pasangan', { exact: true })).toBeVisible();
   expect(asked.filter((path) => /^\/img\/icons\/icon-(family|spouse-and-i|parent_children|individual)/.test(path))).toEqual([]);
   await axe(page);
-});
-
-/** The parts of home the page draws, each with its counterpart on the app's screen. */
-const DRAWN_PARTS = { logo: ['.nz-first-header img', '.nz-logo img'], ...Object.fromEntries(['.nz-home-banner img', '.nz-home-intro', '.nz-home-title', '.nz-home-lead', '.nz-home-choose'].map((part) => [part, [part, part]])) };
-
-/** Where each drawn part stands on the window: in the page's drawing, or on the app's screen. */
-async function partBoxes(page: Page, where: 'drawing' | 'screen'): Promise<Record<string, string>> {
-  const boxes: Record<string, string> = {};
-  for (const [name, [drawn, own]] of Object.entries(DRAWN_PARTS)) {
-    const part = where === 'drawing' ? page.locator(`#nz-first-look ${drawn}`) : screen(page).locator(own);
-    const box = await part.boundingBox();
-    boxes[name] = box ? [box.x, box.y, box.width, box.height].map((value) => value.toFixed(1)).join(' ') : 'none';
-  }
-  return boxes;
-}
-
-test.describe('on a slow network the page draws home before the app\'s code has come', () => {
-  const languages = [
-    { stored: null, title: 'Pelan kemalangan Nuzora – dari hanya RM10 sebulan', banner: '/img/home-banner-bm.svg' },
-    { stored: 'en', title: 'Nuzora accident plans – from only RM10 per month', banner: '/img/home-banner.svg' },
-  ];
-  for (const { stored, title, banner } of languages) {
-    test(`${stored ?? 'first visit, in Malay'}: the header, banner and card stand where the screen puts them, and give way to it`, async ({ page }) => {
-      if (stored) await page.addInitScript((language) => localStorage.setItem('lang', language), stored);
-      // 60 kB/s: the page and the banner come in well under a second, the start-up code in seconds.
-      await slowNetwork(page, 300, 60_000);
-      await page.goto('/app/home', { waitUntil: 'commit' });
-      const look = page.locator('#nz-first-look');
-      await expect(look.locator('.nz-home-title')).toHaveText(title);
-      const picture = look.locator('.nz-home-banner img');
-      await expect(picture).toHaveAttribute('src', banner);
-      await expect(picture).toHaveJSProperty('complete', true);
-      expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
-      // Drawn by the page alone: the app has shown nothing yet, and the drawing is no screen.
-      await expect(page.locator('#app .nz-home-title')).toHaveCount(0);
-      await expect(look).toHaveAttribute('aria-hidden', 'true');
-      await expect(page.getByRole('heading')).toHaveCount(0);
-      const drawn = await partBoxes(page, 'drawing');
-      await axe(page);
-
-      await expect(screen(page).getByRole('list').getByRole('button')).toHaveCount(4);
-      await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(title);
-      await expect(look).toHaveCount(0);
-      expect(await partBoxes(page, 'screen')).toEqual(drawn);
-      await axe(page);
-    });
-  }
-
-  test('a page opened at another screen\'s address draws nothing of home', async ({ page }) => {
-    await slowNetwork(page, 300, 60_000);
-    await page.goto('/app/products/lumora', { waitUntil: 'domcontentloaded' });
-    await expect(page.locator('#nz-first-look-template')).toHaveCount(1);
-    await expect(page.locator('#nz-first-look')).toHaveCount(0);
-    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(/^Lumora - /);
-    await expect(page.locator('#nz-first-look')).toHaveCount(0);
-  });
 });

@@ -70,16 +70,6 @@ export async function axe(page: Page): Promise<void> {
   expect(bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
 }
 
-/**
- * Every request takes `latency` ms more, as on a slow mobile network, and with `bytesPerSecond`
- * the page's downloads share that speed.
- */
-export async function slowNetwork(page: Page, latency: number, bytesPerSecond = -1): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: bytesPerSecond, uploadThroughput: -1 });
-}
-
 /** The screen now shown (the toolkit keeps left pages hidden in the DOM). */
 export function screen(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();

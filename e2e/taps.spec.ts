@@ -5,7 +5,14 @@
  */
 import type { Page } from '@playwright/test';
 import { switchTo } from './enrol-steps';
-import { axe, expect, screen, slowNetwork, test } from './fixtures';
+import { axe, expect, screen, test } from './fixtures';
+
+/** Every request takes `latency` ms more, as on a slow mobile network. */
+async function slowNetwork(page: Page, latency: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
+}
 
 interface Change {
   /** The control's class list, which names it (e.g. nz-row-lumora). */

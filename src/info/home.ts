@@ -18,7 +18,6 @@ import { useReleaseBehind } from '../shell/release';
 import { warmUp } from '../shell/warm';
 import { preloadBanner, startAhead } from './ahead';
 import { useFreshScreen } from './fresh';
-import { homeBanner } from './homeBanner';
 import { iconPath } from './planEntry';
 
 export interface PlanRow {
@@ -40,6 +39,12 @@ export function planRows(products: ProductListFile | undefined): PlanRow[] {
     ages: `${entry.minAge}-${entry.maxAge}`,
     introduction: capitalize(entry.introduction),
   }));
+}
+
+/** The banner picture of the interface language; none while the language is unset. */
+export function homeBanner(language: string | undefined): string {
+  if (language === undefined) return '';
+  return language === 'ms' ? '/img/home-banner-bm.jpg' : '/img/home-banner.jpg';
 }
 
 export function useHomeCtrl() {

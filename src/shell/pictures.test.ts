@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { productBanner } from '../info/ahead';
-import { homeBanner } from '../info/homeBanner';
+import { homeBanner } from '../info/home';
 import { iconPath } from '../info/planEntry';
 import { PRODUCT_KEYS } from '../content/types';
 import { holdProductBanners, shownFromMemory, shownPicture } from './pictures';

@@ -291,7 +291,12 @@ async function runLighthouse(port: number, url: string): Promise<PageFigures> {
 }
 
 /** Lighthouse's "interactive" and LCP with DevTools throttling applied for real, in milliseconds. */
-async function runInteractive(port: number, url: string): Promise<{ interactive: number; lcp: number }> {
+interface AppliedRun {
+  interactive: number;
+  lcp: number;
+}
+
+async function runInteractive(port: number, url: string): Promise<AppliedRun> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod: 'devtools' });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${result.lhr.runtimeError.message}`);
@@ -589,7 +594,7 @@ async function main(): Promise<number> {
 
     const lh: Record<string, PageFigures[]> = { home: [], product: [], cover: [], empty: [] };
     const shown = { app: [] as Run[], empty: [] as Run[] };
-    const interactive = { app: [] as Array<{ interactive: number; lcp: number }>, empty: [] as Array<{ interactive: number; lcp: number }> };
+    const interactive = { app: [] as AppliedRun[], empty: [] as AppliedRun[] };
     const taps: TapRun[] = [];
     const roads: RoadRun[] = [];
     const emptyWeighed: RoadRun[] = [];

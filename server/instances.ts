@@ -17,6 +17,8 @@ import { createRequire } from 'node:module';
 import type { FastifyRateLimitOptions, FastifyRateLimitStore } from '@fastify/rate-limit';
 
 type Counted = { current: number; ttl: number };
+/** The options the library gives a store: the plugin's, and for a route's child its route too. */
+type StoreOptions = FastifyRateLimitOptions & { routeInfo?: { method?: string | string[]; url?: string } };
 type Incr = FastifyRateLimitStore['incr'];
 
 /** What an instance asks the first process, and its answer. */
@@ -73,7 +75,7 @@ let listeningForAnswers = false;
 export class SharedRateStore implements FastifyRateLimitStore {
   private readonly route: string;
 
-  constructor(options: FastifyRateLimitOptions & { routeInfo?: { method?: string | string[]; url?: string } }) {
+  constructor(options: StoreOptions) {
     const info = options.routeInfo;
     this.route = info?.url === undefined ? '' : `${String(info.method)} ${info.url}`;
     if (!listeningForAnswers) {
@@ -104,7 +106,7 @@ export class SharedRateStore implements FastifyRateLimitStore {
     }
   }
 
-  child(routeOptions: FastifyRateLimitOptions & { routeInfo?: { method?: string | string[]; url?: string } }): FastifyRateLimitStore {
+  child(routeOptions: StoreOptions): FastifyRateLimitStore {
     return new SharedRateStore(routeOptions);
   }
 }

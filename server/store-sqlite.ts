@@ -82,9 +82,12 @@ function toOrder(row: OrderRow): StoredOrder {
   };
 }
 
-function isBusy(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && (error.code === 'SQLITE_BUSY' || error.code === 'SQLITE_BUSY_SNAPSHOT');
+/** True for an error of SQLite with one of `codes`. */
+function sqliteError(error: unknown, ...codes: string[]): boolean {
+  return error instanceof Error && 'code' in error && codes.includes(String(error.code));
 }
+
+const isBusy = (error: unknown) => sqliteError(error, 'SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT');
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -106,9 +109,7 @@ async function whenFree<T>(work: () => T): Promise<T> {
   }
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
+const isUniqueViolation = (error: unknown) => sqliteError(error, 'SQLITE_CONSTRAINT_UNIQUE');
 
 /** The worker's code, plain CommonJS so that it needs no loader: a passive checkpoint at each tick. */
 const CHECKPOINT_WORKER = `
@@ -154,7 +155,7 @@ export function openSqliteStore(file: string, options: StoreOptions, checkpoints
   try {
     // Other processes may open the same file at the same moment: each waits for the others'
     // lock while it opens, and the table is made or brought up to date under the write lock.
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.transaction(() => {

@@ -16,7 +16,7 @@ import { capitalize } from '../shell/filters';
 import { go, lang } from '../shell/root';
 import { useReleaseBehind } from '../shell/release';
 import { warmUp } from '../shell/warm';
-import { preloadBanner, startAhead } from './ahead';
+import { startAhead } from './ahead';
 import { useFreshScreen } from './fresh';
 import { iconPath } from './planEntry';
 
@@ -156,10 +156,7 @@ export function useHomeCtrl() {
     /** The row of a plan leads to its product screen. */
     openPlan: (productSlug: string) => go('info.product', { productSlug }),
     /** A finger on a plan row starts its product screen's code, content and banner. */
-    aheadOfPlan: (productSlug: string) => {
-      preloadBanner(productSlug);
-      startAhead(router, { name: 'info.product', params: { productSlug } }, true);
-    },
+    aheadOfPlan: (productSlug: string) => startAhead(router, { name: 'info.product', params: { productSlug } }, true),
     openAbout: () => go('info.about'),
     openDownloads: () => go('info.downloads'),
   };

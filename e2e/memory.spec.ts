@@ -99,3 +99,49 @@ test('a visit home releases the screens kept on the way', async ({ page }) => {
   await shown(page, /\/app\/products\/brisola$/);
   await expect(title(page)).toHaveText(/^Brisola - /);
 });
+
+test('five roads home → Lumora → quote → personal details → home leave no nodes or listeners behind', async ({ page }) => {
+  test.setTimeout(120_000);
+  const cdp = await page.context().newCDPSession(page);
+  /** Live nodes and event listeners of the page once garbage is collected (detached ones still held count). */
+  const counted = async () => {
+    // Twice: what one collection frees can let a second free more (weak maps, finalised wrappers).
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    return { nodes, listeners: jsEventListeners };
+  };
+  await page.goto('/app/home');
+  await screen(page).getByRole('button', { name: 'EN', exact: true }).click();
+  const figures: Array<{ nodes: number; listeners: number }> = [];
+  for (let road = 0; road < 5; road++) {
+    const checked = road === 0;
+    await screen(page).getByRole('button', { name: /^Lumora\b/ }).click();
+    await shown(page, /\/app\/products\/lumora$/);
+    if (checked) await axe(page);
+    await screen(page).getByRole('button', { name: 'Get quote now >', exact: true }).click();
+    await shown(page, /\/step1$/);
+    if (checked) await axe(page);
+    await screen(page).getByRole('button', { name: 'Just Myself', exact: true }).click();
+    for (const [bar, next] of [
+      ['Choose your benefit level >', /\/step2$/],
+      ['Enhance your cover >', /\/step3$/],
+      ['Enrol me for Lumora >', /\/step5$/],
+      ['Confirm and continue >', /\/step6$/],
+    ] as const) {
+      await screen(page).getByRole('button', { name: bar, exact: true }).click();
+      await shown(page, next);
+      if (checked) await axe(page);
+    }
+    await expect(screen(page).getByRole('heading', { name: 'Complete your personal details', exact: true })).toBeVisible();
+    await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
+    await shown(page, /\/app\/home$/);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    figures.push(await counted());
+  }
+  const [first, ...later] = figures;
+  for (const [i, after] of later.entries()) {
+    expect.soft(after.nodes, `live nodes after road ${i + 2} (${JSON.stringify(figures)})`).toBeLessThanOrEqual(first.nodes * 1.05);
+    expect.soft(after.listeners, `event listeners after road ${i + 2} (${JSON.stringify(figures)})`).toBeLessThanOrEqual(first.listeners * 1.05);
+  }
+});

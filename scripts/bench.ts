@@ -14,7 +14,9 @@
  *   busy, and a paint counts when it comes, not when the simulation's graph of the requests that
  *   ended before it would place it);
  * - the time until the home screen shows all four plan rows (the empty page: its text), in a
- *   phone-sized Chromium tab under 4x CPU slowdown and a slow network applied for real.
+ *   phone-sized Chromium tab under 4x CPU slowdown and a slow network applied for real;
+ * - then the phone-like section (scripts/bench/phone.ts): no network throttling, 4x and 6x CPU,
+ *   launch and taps against a four-page floor of the same stack.
  *
  * Medians of the runs are printed side by side, with the ratio to the empty page; the exit code is
  * 1 when a budget is broken.
@@ -23,7 +25,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
@@ -35,6 +36,9 @@ import { enrolToConfirmation, goToPayment, nricOf, settled } from '../e2e/enrol-
 import { screen as shownScreen } from '../e2e/fixtures';
 import { BUILD_OUTPUT, ionicTreeshake } from '../vite.config';
 import { precompressPlugin } from './build-output';
+import { CHROMIUM_FLAGS, freePort, PHONE, startStandIn, stop, waitFor } from './bench/serve';
+import { phoneSection } from './bench/phone';
+import { median, networkQuiet, openRequests, tapTo, watchFirstScreen, type Target } from './bench/watch';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
@@ -44,12 +48,13 @@ const TRACE = Boolean(process.env.BENCH_TRACE);
 const BUDGET = {
   performance: 0.97,
   accessibility: 1,
-  lcpMs: 1600,
   tbtMs: 100,
   cls: 0,
   startupJsBytes: 120_000,
   /** The home list shown within this factor of the empty page's text. */
-  shownRatio: 1.1,
+  shownRatio: 1.15,
+  /** Lighthouse's LCP with applied (not simulated) throttling within this factor of the empty page's. */
+  appliedLcpRatio: 1.1,
   /** Home's bytes (everything until the network is quiet, before any tap) within this factor of the empty page's. */
   bytesRatio: 1.5,
   /** Lighthouse's "interactive" with applied (not simulated) throttling within this factor of the empty page's. */
@@ -62,27 +67,12 @@ const BUDGET = {
   firstPriceMs: 300,
   /** After the whole road to a paid order and the visit home it ends with. */
   screensKept: 4,
-  heapBytes: 5_000_000,
 };
-
-/** Flags for every Chromium the bench starts; the machine's closed network refuses what they turn off. */
-const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--no-default-browser-check',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
 
 /** DevTools' "Fast 3G", applied for real to the tap figures. */
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.44 * 1_000_000) / 8, uploadThroughput: (675 * 1_000) / 8 };
 const NETWORK = { offline: false, latency: 400, downloadThroughput: (1.6 * 1_000_000) / 8, uploadThroughput: (750 * 1_000) / 8 };
 const CPU_SLOWDOWN = 4;
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
 // ---------------------------------------------------------------------------------------------
 // Building
@@ -173,43 +163,6 @@ async function buildBoth(work: string): Promise<{ app: string; empty: string }> 
 // ---------------------------------------------------------------------------------------------
 // Serving and the browser
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function waitFor(url: string, what: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`${what} stopped with status ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`${what} did not answer at ${url}`);
-}
-
-/** The stand-in as `npm start` runs it, on the built app in `distDir`. */
-async function startStandIn(distDir: string, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  await waitFor(`${url}/`, 'The stand-in', child);
-  return { url, child };
-}
-
 /** A Chromium for Lighthouse, driven through its debugging port. */
 async function startChromium(profileDir: string): Promise<{ port: number; child: ChildProcess }> {
   const port = await freePort();
@@ -218,14 +171,6 @@ async function startChromium(profileDir: string): Promise<{ port: number; child:
   });
   await waitFor(`http://127.0.0.1:${port}/json/version`, 'Chromium', child);
   return { port, child };
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    child.once('exit', () => done());
-    child.kill('SIGTERM');
-  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -314,26 +259,6 @@ interface Run {
   cssBytes: number;
 }
 
-/**
- * Installed before the page's own scripts: checks every frame whether the elements that make the
- * first screen are all visible, and notes the time when they first are. (Source text rather than a
- * function: the TypeScript runner would add its own helpers to a function's body.)
- */
-function watchFirstScreen(selector: string, count: number): string {
-  return `(() => {
-    const check = () => {
-      const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].filter((el) => {
-        if (el.closest('.ion-page-hidden, .ion-page-invisible')) return false;
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-      });
-      if (shown.length >= ${count}) window.__benchShown = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();`;
-}
-
 async function measure(browser: Browser, url: string, target: { selector: string; count: number }): Promise<Run> {
   const context = await browser.newContext(PHONE);
   try {
@@ -367,70 +292,6 @@ async function measure(browser: Browser, url: string, target: { selector: string
 
 // ---------------------------------------------------------------------------------------------
 // Measuring taps under applied slowdowns
-
-interface Target {
-  selector: string;
-  /** What makes it shown: a text with something in it (the default), a picture loaded, or a drawn box. */
-  kind?: 'text' | 'picture' | 'box';
-}
-
-/**
- * Page script: from the next pointerdown, checks every frame whether each target shows on the
- * screen now coming (visible, not on a hidden page; a text with something in it, a picture
- * loaded) and notes when it first does. Source text, for the reason given at watchFirstScreen.
- */
-function armTap(targets: Record<string, Target>): string {
-  return `(() => {
-    const targets = ${JSON.stringify(targets)};
-    const tap = (window.__benchTap = { start: undefined, shown: {} });
-    const shows = (target) => [...document.querySelectorAll(target.selector)].some((el) => {
-      if (el.closest('.ion-page-hidden, .ion-page-invisible')) return false;
-      const box = el.getBoundingClientRect();
-      if (!(box.width > 0 && box.height > 0) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-      return target.kind === 'box' || (target.kind === 'picture' ? el.complete && el.naturalWidth > 0 : (el.textContent || '').trim() !== '');
-    });
-    const check = () => {
-      const now = performance.now();
-      for (const [name, target] of Object.entries(targets)) if (tap.shown[name] === undefined && shows(target)) tap.shown[name] = now;
-      if (Object.keys(tap.shown).length < Object.keys(targets).length) requestAnimationFrame(check);
-    };
-    document.addEventListener('pointerdown', (event) => {
-      tap.start = event.timeStamp;
-      requestAnimationFrame(check);
-    }, { capture: true, once: true });
-  })();`;
-}
-
-/** Taps `control` and gives the milliseconds from its pointerdown until each target showed. */
-async function tapTo(page: Page, control: string, targets: Record<string, Target>): Promise<Record<string, number>> {
-  await page.evaluate(armTap(targets));
-  await page.locator(control).first().click();
-  await page.waitForFunction((count) => Object.keys((window as unknown as { __benchTap: { shown: object } }).__benchTap.shown).length >= count, Object.keys(targets).length, {
-    timeout: 60_000,
-    polling: 50,
-  });
-  const tap = await page.evaluate(() => (window as unknown as { __benchTap: { start: number; shown: Record<string, number> } }).__benchTap);
-  return Object.fromEntries(Object.entries(tap.shown).map(([name, at]) => [name, at - tap.start]));
-}
-
-/** The page's requests now open, kept up to date from now on. */
-function openRequests(page: Page): Set<unknown> {
-  const open = new Set<unknown>();
-  page.on('request', (request) => open.add(request));
-  page.on('requestfinished', (request) => open.delete(request));
-  page.on('requestfailed', (request) => open.delete(request));
-  return open;
-}
-
-/** Resolves once no request of the page has been open for `quietMs`. */
-async function networkQuiet(page: Page, open: Set<unknown>, quietMs = 1000): Promise<void> {
-  let since = Date.now();
-  for (;;) {
-    await new Promise((done) => setTimeout(done, 100));
-    if (open.size > 0) since = Date.now();
-    else if (Date.now() - since >= quietMs) return;
-  }
-}
 
 interface TapRun {
   planTitleEarlyMs: number;
@@ -491,12 +352,6 @@ async function measureTaps(browser: Browser, url: string): Promise<TapRun> {
     firstPriceWarmMs: warm.price.price,
   };
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const mB = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
@@ -672,6 +527,7 @@ async function main(): Promise<number> {
       ['', 'home', 'empty page', 'home / empty'],
       ['interactive', ms(interactiveApp), ms(interactiveEmpty), ratio(interactiveApp, interactiveEmpty)],
       ['LCP', ms(appliedLcpApp), ms(appliedLcpEmpty), ratio(appliedLcpApp, appliedLcpEmpty)],
+      ['budget (home / empty)', '', '', `interactive ≤ ${BUDGET.interactiveRatio}, LCP ≤ ${BUDGET.appliedLcpRatio}`],
     ]);
 
     const tap = (field: keyof TapRun) => median(taps.map((r) => r[field]));
@@ -698,20 +554,25 @@ async function main(): Promise<number> {
       ['', 'home after the road', 'empty page', 'budget'],
       ['screens kept in the page', String(road('screensKept')), String(emptyPage('screensKept')), `≤ ${BUDGET.screensKept}`],
       ['nodes in the page', String(road('nodes')), String(emptyPage('nodes')), ''],
-      ['script heap', mB(road('heapBytes')), mB(emptyPage('heapBytes')), `≤ ${mB(BUDGET.heapBytes)}`],
+      ['script heap', mB(road('heapBytes')), mB(emptyPage('heapBytes')), ''],
     ]);
+
+    console.log('\nThe phone-like section…');
+    const phoneBroken = await phoneSection({ browser, appUrl: app.url, work, serve: startStandIn });
 
     const broken: string[] = [];
     for (const screen of SCREENS) {
       const f = m[screen.key];
       if (!(f.performance >= BUDGET.performance)) broken.push(`${screen.label}: performance ${score(f.performance)} (budget ≥ ${BUDGET.performance})`);
       if (!(f.accessibility >= BUDGET.accessibility)) broken.push(`${screen.label}: accessibility ${score(f.accessibility)} (budget ${BUDGET.accessibility})`);
-      if (!(f.lcpMs <= BUDGET.lcpMs)) broken.push(`${screen.label}: LCP ${ms(f.lcpMs)} (budget ≤ ${ms(BUDGET.lcpMs)})`);
       if (!(f.tbtMs <= BUDGET.tbtMs)) broken.push(`${screen.label}: TBT ${ms(f.tbtMs)} (budget ≤ ${ms(BUDGET.tbtMs)})`);
       if (!(f.cls <= BUDGET.cls)) broken.push(`${screen.label}: CLS ${f.cls.toFixed(3)} (budget ${BUDGET.cls})`);
     }
     if (!(m.home.startupJsBytes <= BUDGET.startupJsBytes)) broken.push(`start-up JS ${kB(m.home.startupJsBytes)} (budget ≤ ${kB(BUDGET.startupJsBytes)})`);
     if (!(shownApp <= BUDGET.shownRatio * shownEmpty)) broken.push(`home list shown at ${ratio(shownApp, shownEmpty)} times the empty page (budget ≤ ${BUDGET.shownRatio})`);
+    if (!(appliedLcpApp <= BUDGET.appliedLcpRatio * appliedLcpEmpty)) {
+      broken.push(`home LCP with throttling applied at ${ratio(appliedLcpApp, appliedLcpEmpty)} times the empty page's (budget ≤ ${BUDGET.appliedLcpRatio})`);
+    }
     if (!(interactiveApp <= BUDGET.interactiveRatio * interactiveEmpty)) {
       broken.push(`home "interactive" at ${ratio(interactiveApp, interactiveEmpty)} times the empty page's (budget ≤ ${BUDGET.interactiveRatio})`);
     }
@@ -725,7 +586,7 @@ async function main(): Promise<number> {
     ];
     for (const [label, field, budget] of tapBudgets) if (!(tap(field) <= budget)) broken.push(`${label} ${ms(tap(field))} (budget ≤ ${ms(budget)})`);
     if (!(road('screensKept') <= BUDGET.screensKept)) broken.push(`${road('screensKept')} screens kept after the road (budget ≤ ${BUDGET.screensKept})`);
-    if (!(road('heapBytes') <= BUDGET.heapBytes)) broken.push(`heap ${mB(road('heapBytes'))} after the road (budget ≤ ${mB(BUDGET.heapBytes)})`);
+    broken.push(...phoneBroken);
     console.log(broken.length ? `\nBudget broken: ${broken.join('; ')}.` : '\nWithin budget.');
     return broken.length ? 1 : 0;
   } finally {

@@ -16,8 +16,9 @@
  * Rounds interleave the app and the floor; medians are printed with the ratio to the floor.
  *
  *   npm run bench                 runs it after the other sections
- *   npx tsx scripts/bench/phone.ts runs it alone (PHONE_ROUNDS, default 8; BENCH_TRACE=1 also
- *                                 sums the main thread's work inside each warmed tap)
+ *   npx tsx scripts/bench/phone.ts runs it alone (PHONE_ROUNDS, default 8; PHONE_SLOWDOWNS, default
+ *                                 4,6; BENCH_TRACE=1 also sums the main thread's work inside each
+ *                                 warmed tap)
  */
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -35,7 +36,8 @@ import { median, networkQuiet, openRequests, tapTimes, watchFirstScreen, type Ta
 
 export const PHONE_ROUNDS = Math.max(1, Number(process.env.PHONE_ROUNDS ?? 8) || 8);
 const TRACE = Boolean(process.env.BENCH_TRACE);
-const SLOWDOWNS = [4, 6] as const;
+/** The CPU slowdowns, the budgets' first (PHONE_SLOWDOWNS=4 for that one alone). */
+const SLOWDOWNS = (process.env.PHONE_SLOWDOWNS ?? '4,6').split(',').map(Number).filter((n) => n >= 1);
 
 /** Budgets, on the medians at 4x: ratios to the floor's figure of the same kind in the same run. */
 export const PHONE_BUDGET = {
@@ -236,7 +238,7 @@ async function walk(browser: Browser, url: string, road: Road, slowdown: number,
 // ---------------------------------------------------------------------------------------------
 // Where a tap's time goes (BENCH_TRACE)
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'toplevel'];
 
 interface TraceEvent {
   name: string;
@@ -262,13 +264,15 @@ async function startTrace(cdp: CDPSession, page: Page): Promise<number> {
 
 /** Kinds of main-thread work, by the trace events that carry them. */
 const KINDS: Record<string, string> = {
+  RunTask: 'busy',
+  'ThreadControllerImpl::RunTask': 'busy',
   FunctionCall: 'script',
   EvaluateScript: 'script',
-  'v8.compile': 'script',
   TimerFire: 'script',
   FireAnimationFrame: 'script',
   EventDispatch: 'script',
   RunMicrotasks: 'script',
+  'v8.callFunction': 'script',
   UpdateLayoutTree: 'style',
   ParseAuthorStyleSheet: 'style',
   Layout: 'layout',
@@ -303,15 +307,19 @@ async function stopTrace(cdp: CDPSession, anchor: number, from: number, to: numb
   const start = stamp.ts + (from - anchor) * 1000;
   const end = stamp.ts + (to - anchor) * 1000;
   const mainEvents = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined && e.ts >= start && e.ts <= end);
-  const sums: Record<string, number> = { busy: 0 };
-  for (const task of mainEvents.filter((e) => e.name === 'RunTask')) sums.busy += (task.dur ?? 0) / 1000;
-  // Outermost events of each kind only: a style recalculation a script forces counts once, as style.
+  const sums: Record<string, number> = { busy: 0, script: 0, style: 0, layout: 0, paint: 0, forced: 0 };
+  // Outermost events of each kind only (tasks and scripts nest); style and layout that a script
+  // forces (inside one of its events) also count as "forced".
   const openUntil: Record<string, number> = {};
-  for (const e of mainEvents.filter((event) => KINDS[event.name]).sort((a, b) => a.ts - b.ts)) {
+  const scripts: Array<[number, number]> = [];
+  for (const e of mainEvents.filter((event) => KINDS[event.name]).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
     const kind = KINDS[e.name];
     if ((openUntil[kind] ?? 0) > e.ts) continue;
-    openUntil[kind] = e.ts + (e.dur ?? 0);
-    sums[kind] = (sums[kind] ?? 0) + (e.dur ?? 0) / 1000;
+    const until = e.ts + (e.dur ?? 0);
+    openUntil[kind] = until;
+    sums[kind] += (e.dur ?? 0) / 1000;
+    if (kind === 'script') scripts.push([e.ts, until]);
+    if ((kind === 'style' || kind === 'layout') && scripts.some(([from, to]) => from <= e.ts && until <= to)) sums.forced += (e.dur ?? 0) / 1000;
   }
   return sums;
 }
@@ -397,9 +405,9 @@ export function phoneReport(rounds: PhoneRound[]): string[] {
 function printWork(rounds: PhoneRound[]): void {
   for (const slowdown of SLOWDOWNS) {
     const at = rounds.filter((r) => r.slowdown === slowdown);
-    const kinds = ['busy', 'script', 'style', 'layout', 'paint'];
+    const kinds = ['busy', 'script', 'style', 'layout', 'forced', 'paint'];
     const cell = (works: Array<Array<Record<string, number>> | undefined>, step: number, kind: string) => ms(median(works.map((w) => w?.[step]?.[kind] ?? 0)));
-    console.log(`\nMain thread inside the warmed taps at ${slowdown}x (medians, ms; busy = its tasks, the rest by kind):\n`);
+    console.log(`\nMain thread inside the warmed taps at ${slowdown}x (medians, ms; busy: its tasks; script includes the style and layout it forces, also shown as forced):\n`);
     const apps = at.map((r) => r.app.warmed.work);
     const floors = at.map((r) => r.floor.warmed.work);
     printTable([

@@ -15,6 +15,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, DEFAULT_RATE_LIMIT_PER_MINUTE, DEFAULT_REQUEST_TIMEOUT_MS, storeSettings, type ServerOptions } from './app';
 import { prepareDataDir, StartupError } from './data-dir';
 import { runInstances, SharedRateStore } from './instances';
+import { batchedLog } from './log-stream';
 import { openStore } from './store';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
@@ -122,7 +123,7 @@ function start(settings: Settings): Promise<FastifyInstance> {
   // An instance of several counts the rate limit where all of them do.
   const rateLimitStore = cluster.isWorker ? SharedRateStore : undefined;
   return withDatabase(settings, (dbFile) =>
-    buildServer({ ...options, rateLimitStore, dbFile, contentDir, distDir, logger: { level: 'info' }, allowedOrigins: [...ownOrigins] }),
+    buildServer({ ...options, rateLimitStore, dbFile, contentDir, distDir, logger: { level: 'info', stream: batchedLog() }, allowedOrigins: [...ownOrigins] }),
   );
 }
 

@@ -98,6 +98,40 @@ describe.each(ENGINES)('orders kept on $name', (engine) => {
         expect([200, 409]).toContain(resubmitted.statusCode);
       }
     });
+
+    it('answers orders and payments that come together each on its own: one that fails undoes none of the others', async () => {
+      const settings: StoreSettings = engine.name === 'SQLite' ? { engine: 'sqlite', file: ':memory:' } : { engine: 'postgres', ...freshSchema() };
+      const draws: Array<number | Error> = [MIN_ORDER_ID + 1, MIN_ORDER_ID + 2, MIN_ORDER_ID + 3, new Error('no number to draw'), MIN_ORDER_ID + 4];
+      const store = await openStore(settings, {
+        drawId: () => {
+          const next = draws.shift()!;
+          if (next instanceof Error) throw next;
+          return next;
+        },
+      });
+      try {
+        const order = (n: number) => ({ plan: 'lumora', nric: fixtureNric(n), amount: '31.00', language: 'en' as const, body: '{}' });
+        const paid = await store.placeOrder(order(80), TEST_DAY);
+        expect(await store.recordOutcome(paid.orderId, 'paid', TEST_DAY)).toBe('recorded');
+        const second = await store.placeOrder(order(80), TEST_DAY);
+        // At once: a new order, a payment refused (the person holds the plan), an order whose number cannot be drawn, another order.
+        const [first, refused, failed, last] = await Promise.allSettled([
+          store.placeOrder(order(81), TEST_DAY),
+          store.recordOutcome(second.orderId, 'paid', TEST_DAY),
+          store.placeOrder(order(82), TEST_DAY),
+          store.placeOrder(order(83), TEST_DAY),
+        ]);
+        expect(first).toEqual({ status: 'fulfilled', value: { orderId: MIN_ORDER_ID + 3, updated: false } });
+        expect(refused).toEqual({ status: 'fulfilled', value: 'holds-plan' });
+        expect(failed).toMatchObject({ status: 'rejected', reason: { message: 'no number to draw' } });
+        expect(last).toEqual({ status: 'fulfilled', value: { orderId: MIN_ORDER_ID + 4, updated: false } });
+        expect(await store.countOrders()).toBe(4);
+        expect((await store.getOrder(MIN_ORDER_ID + 3))?.nric).toBe(fixtureNric(81));
+        expect((await store.getOrder(second.orderId))?.status).toBe('accepted');
+      } finally {
+        await store.close();
+      }
+    });
   });
 
   describe('order numbers', () => {

@@ -215,15 +215,52 @@ export function openSqliteStore(file: string, options: StoreOptions, checkpoints
     return 'recorded';
   });
 
-  // This process's writes take the lock one after another, and each leaves a turn of the event
-  // loop before the next, so that a process with many orders waiting does not keep the lock from
-  // the others (a lock SQLite gives to whoever asks at the moment it is free).
-  let lastWrite: Promise<unknown> = Promise.resolve();
-  const write = <T>(work: () => T): Promise<T> => {
-    const turn = lastWrite.then(() => whenFree(work));
-    lastWrite = turn.catch(() => undefined).then(nextTurn);
-    return turn;
+  // This process's writes are taken together: those that have come by the time the lock is
+  // free run in one immediate transaction, each in a savepoint of its own (a nested transaction),
+  // so that one's failure undoes and answers only its own, and each is answered once the whole
+  // has been committed. One commit for many orders writes their pages to the log once, and the
+  // lock changes hands once a batch instead of once an order. Each batch leaves a turn of the
+  // event loop before the next, so that a process with many orders waiting does not keep the lock
+  // from the others (a lock SQLite gives to whoever asks at the moment it is free).
+  type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+  interface Waiting {
+    work: () => unknown;
+    done: (outcome: Outcome) => void;
+  }
+  const runBatch = db.transaction((batch: Waiting[]): Outcome[] =>
+    batch.map((waiting): Outcome => {
+      try {
+        return { ok: true, value: waiting.work() };
+      } catch (error) {
+        // Another process's lock is the whole batch's to wait for (whenFree tries it again).
+        if (isBusy(error)) throw error;
+        return { ok: false, error };
+      }
+    }),
+  );
+  let waiting: Waiting[] = [];
+  let flushing: Promise<void> | undefined;
+  const flush = async (): Promise<void> => {
+    while (waiting.length > 0) {
+      const batch = waiting;
+      waiting = [];
+      let outcomes: Outcome[];
+      try {
+        outcomes = await whenFree(() => runBatch.immediate(batch));
+      } catch (error) {
+        // Nothing of the batch was committed.
+        outcomes = batch.map(() => ({ ok: false, error }));
+      }
+      outcomes.forEach((outcome, i) => batch[i].done(outcome));
+      await nextTurn();
+    }
+    flushing = undefined;
   };
+  const write = <T>(work: () => T): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      waiting.push({ work, done: (outcome) => (outcome.ok ? resolve(outcome.value as T) : reject(outcome.error)) });
+      flushing ??= nextTurn().then(flush);
+    });
 
   return {
     engine: 'sqlite',

@@ -1,0 +1,77 @@
+/**
+ * Processor time the order service spends on one order, against the framework alone answering a
+ * fixed body: one process each, orders posted from 10 connections for a few seconds, the
+ * process's user and system time (from /proc) over the answers it gave.
+ *
+ *   npx tsx scripts/order-cpu.ts [--seconds 4] [--profile]   (--profile: a CPU profile of the service's process in the temporary folder)
+ */
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { fixtureNric, validOrder } from '../server/fixtures';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { listening, type MainProcess } from '../server/main-process';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** The service (or `script`) in a process of its own, with Node's own flags `flags`. */
+function start(env: Record<string, string>, script: string, flags: string[]): MainProcess {
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', script], {
+    cwd: root,
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', PORT: '0', DIST_DIR: '/nonexistent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const exited = new Promise<number | string>((resolve) => child.on('exit', (code, signal) => resolve(code ?? signal ?? '')));
+  return { child, stdout: () => out, stderr: () => err, exited };
+}
+
+const secondsArg = process.argv.indexOf('--seconds');
+const SECONDS = secondsArg > 0 ? Number(process.argv[secondsArg + 1]) : 4;
+const PROFILE = process.argv.includes('--profile');
+/** Clock ticks a second of the times /proc gives (USER_HZ, 100 on Linux). */
+const TICKS = 100;
+
+function processorMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS;
+}
+
+async function processorPerRequest(env: Record<string, string>, path: string, body: string, script = 'server/main.ts', flags: string[] = []): Promise<{ perRequestMs: number; requests: number }> {
+  const run = start({ ...env, INSTANCES: '1', RATE_LIMIT_PER_MINUTE: '0', HOST: '127.0.0.1' }, script, flags);
+  try {
+    const base = await listening(run, 20_000, 1);
+    run.child.stdout?.removeAllListeners('data').resume();
+    const pid = run.child.pid!;
+    // A second of warming (the compiler's optimising tiers), not counted.
+    await autocannon({ url: base + path, connections: 10, duration: 1, method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    const before = processorMs(pid);
+    const result = await autocannon({ url: base + path, connections: 10, duration: SECONDS, method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    const used = processorMs(pid) - before;
+    if (result.non2xx + result.errors > 0) throw new Error(`${result.non2xx + result.errors} requests failed`);
+    return { perRequestMs: used / result.requests.total, requests: result.requests.total };
+  } finally {
+    run.child.kill('SIGTERM');
+    await run.exited;
+  }
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'nuzora-order-cpu-'));
+try {
+  const order = JSON.stringify(validOrder({ nric: fixtureNric(4242) }));
+  const profileDir = PROFILE ? mkdtempSync(join(tmpdir(), 'nuzora-order-profile-')) : undefined;
+  const service = await processorPerRequest({ DATA_DIR: dataDir }, '/nuzportal/api/order', order, undefined, profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []);
+  const floor = await processorPerRequest({}, '/nuzportal/api/order', order, 'scripts/load-floor.ts');
+  process.stdout.write(
+    `processor time per order: ${service.perRequestMs.toFixed(3)} ms (${service.requests} orders); the framework alone: ${floor.perRequestMs.toFixed(3)} ms (${floor.requests} answers)\n`,
+  );
+  if (profileDir) process.stdout.write(`profile: ${profileDir}\n`);
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+}

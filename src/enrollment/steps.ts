@@ -182,20 +182,27 @@ const STEPS: Record<StepName, StepRow> = {
   },
 };
 
+/** Each step as made from its row, once: the judgement of an order asks for every step of its road. */
+const made = new Map<StepName, Step>();
+
 /** The steps in the order of the road. */
 export const steps: readonly Step[] = stepNames.map(stepOf);
 
 export function stepOf(name: StepName): Step {
+  const known = made.get(name);
+  if (known) return known;
   const { title: _title, operation, ...row } = STEPS[name];
-  return {
+  const step: Step = Object.freeze({
     name,
     ...STEP_ROUTES[name],
     ...row,
-    bar: (ctx) => {
+    bar: (ctx: StepContext) => {
       const next = row.next?.(ctx);
       return next ? STEPS[next].title?.(ctx) : operation?.(ctx);
     },
-  };
+  });
+  made.set(name, step);
+  return step;
 }
 
 // ---------------------------------------------------------------------------

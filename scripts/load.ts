@@ -4,7 +4,10 @@
  * and, with TEST_DATABASE_URL (`. scripts/test-postgres.sh`), on PostgreSQL, and against the
  * floor: the framework alone with fixed answers (load-floor.ts), in one process.
  * Prints a Markdown table for the README and the budgets (order p99 ≤ 5 ms at 10 connections,
- * policy check p99 ≤ 5 ms at 100, on SQLite with BUDGET_INSTANCES); exits 1 when one is broken.
+ * policy check p99 ≤ 5 ms at 100, on SQLite with BUDGET_INSTANCES; orders on BUDGET_INSTANCES SQLite
+ * instances no slower at p99 than on one process at each connection count), and the processor
+ * time one order costs one process (order-cpu.ts, ≤ 0.25 ms) beside the framework's alone; exits 1
+ * when a budget is broken.
  *
  *   npm run load [-- --seconds 5]
  */
@@ -16,6 +19,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { fixtureNric, validOrder } from '../server/fixtures';
 import { listening, runMain, type MainProcess } from '../server/main-process';
+import { orderProcessorTime } from './order-cpu';
 
 const secondsArg = process.argv.indexOf('--seconds');
 const SECONDS = secondsArg > 0 ? Number(process.argv[secondsArg + 1]) : 5;
@@ -23,6 +27,8 @@ const CONNECTIONS = [1, 10, 100];
 const BUDGET_MS = 5;
 /** The instances the budgets are held on: what one machine of this kind runs (it has 15 cores; the load takes one). */
 const BUDGET_INSTANCES = 4;
+/** Processor time of one order on one process, milliseconds. */
+const ORDER_PROCESSOR_BUDGET_MS = 0.25;
 
 interface Setup {
   name: string;
@@ -57,6 +63,8 @@ const routes = [
 
 const rows: string[] = [];
 const broken: string[] = [];
+/** p99 of each row, by store, instances, request and connections. */
+const p99 = new Map<string, number>();
 for (const setup of setups) {
   const run: MainProcess = runMain(
     { ...setup.env(), INSTANCES: String(setup.instances), RATE_LIMIT_PER_MINUTE: '0', HOST: '127.0.0.1' },
@@ -78,6 +86,7 @@ for (const setup of setups) {
           body: route.body,
         });
         const failed = result.non2xx + result.errors + result.timeouts;
+        p99.set(`${setup.name}/${setup.instances}/${route.name}/${connections}`, result.latency.p99);
         rows.push(
           `| ${setup.name} | ${setup.instances} | ${route.name} | ${connections} | ${Math.round(result.requests.average)} | ${result.latency.p50} | ${result.latency.p99} | ${result.latency.max} | ${failed} |`,
         );
@@ -100,11 +109,28 @@ if (schemas.length > 0) {
 }
 rmSync(dataDir, { recursive: true, force: true });
 
+// Orders on several SQLite instances wait on the file's one writer: they must be no slower than on one process.
+for (const connections of CONNECTIONS) {
+  const one = p99.get(`SQLite/1/order/${connections}`);
+  const several = p99.get(`SQLite/${BUDGET_INSTANCES}/order/${connections}`);
+  if (one !== undefined && several !== undefined && several > one) {
+    broken.push(`order p99 on ${BUDGET_INSTANCES} SQLite instances at ${connections} connections: ${several} ms > ${one} ms on one process`);
+  }
+}
+const processor = await orderProcessorTime();
+if (processor.service > ORDER_PROCESSOR_BUDGET_MS) broken.push(`processor time per order ${processor.service.toFixed(3)} ms > ${ORDER_PROCESSOR_BUDGET_MS} ms`);
+
 process.stdout.write(`\n${SECONDS} s per row, ${new Date().toISOString().slice(0, 10)}\n\n`);
 process.stdout.write('| store | instances | request | connections | requests/s | p50 ms | p99 ms | max ms | failed |\n|---|---|---|---|---|---|---|---|---|\n');
 process.stdout.write(rows.join('\n') + '\n\n');
+process.stdout.write(
+  `Processor time per order (SQLite, one process, 10 connections): ${processor.service.toFixed(3)} ms; the framework alone answering a fixed body: ${processor.floor.toFixed(3)} ms (${(processor.service / processor.floor).toFixed(1)}×)\n\n`,
+);
 if (broken.length > 0) {
   process.stdout.write(`Over budget:\n${broken.map((b) => `- ${b}`).join('\n')}\n`);
   process.exit(1);
 }
-process.stdout.write(`Budgets held: order p99 ≤ ${BUDGET_MS} ms at 10 connections, policy check p99 ≤ ${BUDGET_MS} ms at 100 (SQLite, ${BUDGET_INSTANCES} instances).\n`);
+process.stdout.write(
+  `Budgets held: order p99 ≤ ${BUDGET_MS} ms at 10 connections, policy check p99 ≤ ${BUDGET_MS} ms at 100 (SQLite, ${BUDGET_INSTANCES} instances); ` +
+    `order p99 on ${BUDGET_INSTANCES} SQLite instances ≤ one process's at ${CONNECTIONS.join(', ')} connections; processor time per order ≤ ${ORDER_PROCESSOR_BUDGET_MS} ms.\n`,
+);

@@ -3,7 +3,9 @@
  * fixed body: one process each, orders posted from 10 connections for a few seconds, the
  * process's user and system time (from /proc) over the answers it gave.
  *
- *   npx tsx scripts/order-cpu.ts [--seconds 4] [--profile]   (--profile: a CPU profile of the service's process in the temporary folder)
+ *   npx tsx scripts/order-cpu.ts [--profile]   (--profile: a CPU profile of the service's process in the temporary folder)
+ *
+ * `npm run load` reports it beside its latency table.
  */
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,8 +33,8 @@ function start(env: Record<string, string>, script: string, flags: string[]): Ma
   return { child, stdout: () => out, stderr: () => err, exited };
 }
 
-const secondsArg = process.argv.indexOf('--seconds');
-const SECONDS = secondsArg > 0 ? Number(process.argv[secondsArg + 1]) : 4;
+/** Seconds of orders counted (after one of warming). */
+const SECONDS = 4;
 const PROFILE = process.argv.includes('--profile');
 /** Clock ticks a second of the times /proc gives (USER_HZ, 100 on Linux). */
 const TICKS = 100;
@@ -62,16 +64,22 @@ async function processorPerRequest(env: Record<string, string>, path: string, bo
   }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'nuzora-order-cpu-'));
-try {
-  const order = JSON.stringify(validOrder({ nric: fixtureNric(4242) }));
+/** Processor time per order of the service on SQLite in a fresh folder, and per answer of the framework alone. */
+export async function orderProcessorTime(flags: string[] = []): Promise<{ service: number; floor: number; orders: number }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nuzora-order-cpu-'));
+  try {
+    const order = JSON.stringify(validOrder({ nric: fixtureNric(4242) }));
+    const service = await processorPerRequest({ DATA_DIR: dataDir }, '/nuzportal/api/order', order, undefined, flags);
+    const floor = await processorPerRequest({}, '/nuzportal/api/order', order, 'scripts/load-floor.ts');
+    return { service: service.perRequestMs, floor: floor.perRequestMs, orders: service.requests };
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const profileDir = PROFILE ? mkdtempSync(join(tmpdir(), 'nuzora-order-profile-')) : undefined;
-  const service = await processorPerRequest({ DATA_DIR: dataDir }, '/nuzportal/api/order', order, undefined, profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []);
-  const floor = await processorPerRequest({}, '/nuzportal/api/order', order, 'scripts/load-floor.ts');
-  process.stdout.write(
-    `processor time per order: ${service.perRequestMs.toFixed(3)} ms (${service.requests} orders); the framework alone: ${floor.perRequestMs.toFixed(3)} ms (${floor.requests} answers)\n`,
-  );
+  const figures = await orderProcessorTime(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []);
+  process.stdout.write(`processor time per order: ${figures.service.toFixed(3)} ms (${figures.orders} orders); the framework alone: ${figures.floor.toFixed(3)} ms\n`);
   if (profileDir) process.stdout.write(`profile: ${profileDir}\n`);
-} finally {
-  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -26,7 +26,9 @@ export function duplicateKeyPath(text: string): string[] | undefined {
       while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
       const top = stack[stack.length - 1];
       if (top?.keys && top.expectKey) {
-        const key = JSON.parse(text.slice(index, end + 1)) as string;
+        // A key without escapes is its text as written; only one with escapes needs reading.
+        const raw = text.slice(index + 1, end);
+        const key = raw.includes('\\') ? (JSON.parse(text.slice(index, end + 1)) as string) : raw;
         if (top.keys.has(key)) return [...stack.slice(0, -1).map((f) => f.at), key];
         top.keys.add(key);
         top.at = key;

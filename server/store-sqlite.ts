@@ -91,32 +91,23 @@ const isBusy = (error: unknown) => sqliteError(error, 'SQLITE_BUSY', 'SQLITE_BUS
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** How long a statement that meets another's lock tries again at every turn of the event loop. */
-const SPIN_MS = 2;
-
 /**
  * Runs `work` and, while another process holds the lock it needs, runs it again on the next turn
  * of the event loop, for up to BUSY_WAIT_MS: this process's other requests go on meanwhile, and
  * the lock is taken as soon as it is free (SQLite's own busy handler sleeps 1, 2, 5, 10 … ms
- * between tries, which several processes writing one file turn into waits of tens of ms). A lock
- * held longer than a commit (the checkpoint that cuts the log back holds it while it copies) is
- * asked for every millisecond after the first SPIN_MS: asked at every turn, thousands of tries a
- * second spun the processor meanwhile.
+ * between tries, which several processes writing one file turn into waits of tens of ms).
  */
 async function whenFree<T>(work: () => T): Promise<T> {
-  const since = Date.now();
+  const until = Date.now() + BUSY_WAIT_MS;
   for (;;) {
     try {
       return work();
     } catch (error) {
-      const waited = Date.now() - since;
-      if (!isBusy(error) || waited >= BUSY_WAIT_MS) throw error;
-      await (waited < SPIN_MS ? nextTurn() : pause(1));
+      if (!isBusy(error) || Date.now() >= until) throw error;
+      await nextTurn();
     }
   }
 }
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const isUniqueViolation = (error: unknown) => sqliteError(error, 'SQLITE_CONSTRAINT_UNIQUE');
 

@@ -12,26 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { fixtureNric, validOrder } from '../server/fixtures';
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { listening, type MainProcess } from '../server/main-process';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-/** The service (or `script`) in a process of its own, with Node's own flags `flags`. */
-function start(env: Record<string, string>, script: string, flags: string[]): MainProcess {
-  const child = spawn(process.execPath, [...flags, '--import', 'tsx', script], {
-    cwd: root,
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', PORT: '0', DIST_DIR: '/nonexistent', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let err = '';
-  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
-  const exited = new Promise<number | string>((resolve) => child.on('exit', (code, signal) => resolve(code ?? signal ?? '')));
-  return { child, stdout: () => out, stderr: () => err, exited };
-}
+import { listening, runMain } from '../server/main-process';
 
 /** Seconds of orders counted (after one of warming). */
 const SECONDS = 4;
@@ -46,7 +28,7 @@ function processorMs(pid: number): number {
 }
 
 async function processorPerRequest(env: Record<string, string>, path: string, body: string, script = 'server/main.ts', flags: string[] = []): Promise<{ perRequestMs: number; requests: number }> {
-  const run = start({ ...env, INSTANCES: '1', RATE_LIMIT_PER_MINUTE: '0', HOST: '127.0.0.1' }, script, flags);
+  const run = runMain({ ...env, INSTANCES: '1', RATE_LIMIT_PER_MINUTE: '0', HOST: '127.0.0.1' }, { script, nodeFlags: flags });
   try {
     const base = await listening(run, 20_000, 1);
     run.child.stdout?.removeAllListeners('data').resume();

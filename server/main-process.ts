@@ -13,11 +13,11 @@ export interface MainProcess {
 }
 
 /** Runs the server (or another `script` of the project that prints the same listening line). */
-export function runMain(env: Record<string, string>, options: { uid?: number; gid?: number; script?: string } = {}): MainProcess {
-  const { script = 'server/main.ts', ...ids } = options;
+export function runMain(env: Record<string, string>, options: { uid?: number; gid?: number; script?: string; nodeFlags?: string[] } = {}): MainProcess {
+  const { script = 'server/main.ts', nodeFlags = [], ...ids } = options;
   // Node itself with the TypeScript loader, so that the process killed is the server (the tsx
   // command would run it in a child of its own).
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', script], {
     cwd: root,
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', PORT: '0', DIST_DIR: '/nonexistent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -201,7 +201,8 @@ export interface WalkFigures {
  * (once the network has been quiet for a second after launch when `warmed`).
  */
 async function walk(browser: Browser, url: string, road: Road, slowdown: number, warmed: boolean): Promise<WalkFigures> {
-  const context = await browser.newContext(PHONE);
+  // A phone's build registers no service worker: the web build's would add its precaching to the warm-up.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const open = openRequests(page);

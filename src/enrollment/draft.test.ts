@@ -39,11 +39,34 @@ describe('a stored draft', () => {
     expect(found).toMatchObject({ kind: 'offer', draft: { at: '/app/enrollment/lumora/step6', record: { details: { name: 'Aminah' } } } });
   });
 
-  it('keeps a copy of the record without the order number', () => {
+  it('keeps a copy of the record, its order number with it', () => {
     const record = { plan: 'lumora', order_id: 123456789012345, details: { name: 'Aminah' } };
     const kept = draftRecord(record);
-    expect(kept).toEqual({ plan: 'lumora', details: { name: 'Aminah' } });
+    expect(kept).toEqual(record);
     expect(kept.details).not.toBe(record.details);
+  });
+});
+
+describe('what a launch offers', () => {
+  const HOUR = 60 * 60 * 1000;
+  const record = { plan: 'lumora', coverage: '3', benefit: 'basic', addons: 4, details: { name: 'Aminah' }, order_id: 123456789012345 };
+  const sent = (over: Record<string, unknown> = {}) => ({ orderId: 123456789012345, plan: 'lumora', record, submittedAt: now - HOUR, ...over });
+  const KEY = 'AbCdEfGhIjKlMnOpQrStUv';
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['in progress, never sent', { key: KEY }, { kind: 'offer', offer: 'continue' }],
+    ['sent', { key: KEY, sent: sent(), paymentOpened: false, at: '/app/enrollment/lumora/step10' }, { kind: 'offer', offer: 'pay' }],
+    ['sent, its payment page opened', { key: KEY, sent: sent(), paymentOpened: true, at: '/app/enrollment/lumora/check' }, { kind: 'offer', offer: 'ask-paid' }],
+    ['sent, then back on the confirmation after the payment page', { key: KEY, sent: sent(), paymentOpened: true, at: '/app/enrollment/lumora/step10' }, { kind: 'offer', offer: 'ask-paid' }],
+    ['sent, then an edit opened but nothing changed', { sent: sent(), at: '/app/enrollment/lumora/step6' }, { kind: 'offer', offer: 'pay' }],
+    ['sent, then edited', { sent: sent({ record: { ...record, details: { name: 'Aminah Binti Ali' } } }), paymentOpened: true }, { kind: 'offer', offer: 'continue' }],
+    ['sent just under 24 hours ago', { sent: sent({ submittedAt: now - 24 * HOUR + 1 }) }, { kind: 'offer', offer: 'pay' }],
+    ['sent 24 hours ago: no longer payable', { sent: sent({ submittedAt: now - 24 * HOUR }) }, { kind: 'dropped', reason: 'expired', entered: true }],
+    ['sent in the future (the clock set back)', { sent: sent({ submittedAt: now + HOUR }) }, { kind: 'dropped', reason: 'expired', entered: true }],
+    ['a key that is not one', { key: 'short' }, { kind: 'dropped', reason: 'unknown', entered: true }],
+    ['an order sent of another shape', { sent: { orderId: 1 } }, { kind: 'dropped', reason: 'unknown', entered: true }],
+  ])('%s', (_, over, expected) => {
+    expect(readStoredDraft(draft({ record, ...over }), now, known)).toMatchObject(expected as object);
   });
 });
 

@@ -104,6 +104,18 @@ test.describe('the hardware back button', () => {
     await a11y(page);
   });
 
+  test('on home reached by its logo, with screens behind it in the history, leaves the app instead of stepping back', async ({ page }) => {
+    await quoteToDetails(page, 'Lumora');
+    await page.waitForFunction(() => document.querySelector('ion-app')?.classList.contains('hydrated'));
+    await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
+    await expectAt(page, /\/app\/home$/);
+    expect(await left(page)).toBe(0);
+    await pressBack(page);
+    await expect.poll(() => left(page)).toBe(1);
+    await expectAt(page, /\/app\/home$/);
+    await a11y(page);
+  });
+
   test('does nothing while the order is being sent', async ({ page }, info) => {
     test.setTimeout(60_000);
     await quoteToDetails(page, 'Lumora');

@@ -2,11 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { PlanDataFile } from '../content/types';
-import { DRAFT_LIFETIME_MS, draftRecord, type Draft } from './draft';
+import { draftRecord, type Draft } from './draft';
 import { readStoredDraft, repriceDraft } from './draftReading';
 
 const data = JSON.parse(readFileSync(join(import.meta.dirname, '../../public/resources/data.json'), 'utf8')) as PlanDataFile;
 const now = Date.UTC(2025, 5, 1, 8);
+/** A draft lives 24 hours, stated here as a figure of its own, not read from the code under test. */
+const DAY = 86_400_000;
 const draft = (over: Omit<Partial<Draft>, 'record'> & { record?: Record<string, unknown> } = {}) =>
   JSON.stringify({
     shape: 1,
@@ -27,7 +29,7 @@ describe('a stored draft', () => {
     ['a field of another type', draft({ record: { plan: 'lumora', coverage: 3, details: {} } }), { kind: 'dropped', reason: 'unknown', entered: true }],
     ['an unknown plan', draft({ record: { plan: 'solaris' } }), { kind: 'dropped', reason: 'unknown', entered: false }],
     ['a screen of another plan', draft({ at: '/app/enrollment/verdane/step6' }), { kind: 'dropped', reason: 'unknown', entered: true }],
-    ['older than 24 hours', draft({ changedAt: now - DRAFT_LIFETIME_MS - 1 }), { kind: 'dropped', reason: 'expired', entered: true }],
+    ['older than 24 hours', draft({ changedAt: now - DAY - 1 }), { kind: 'dropped', reason: 'expired', entered: true }],
     ['dated after now', draft({ changedAt: now + 60_000 }), { kind: 'dropped', reason: 'expired', entered: true }],
     ['nothing entered, too old', draft({ record: { plan: 'tamarel', coverage: '3', details: {} }, at: '/app/enrollment/tamarel/step2', road: [], changedAt: 0 }), { kind: 'dropped', reason: 'expired', entered: false }],
   ])('%s', (_, stored, expected) => {
@@ -35,7 +37,7 @@ describe('a stored draft', () => {
   });
 
   it('just under 24 hours old is offered as it was kept', () => {
-    const found = readStoredDraft(draft({ changedAt: now - DRAFT_LIFETIME_MS }), now, known);
+    const found = readStoredDraft(draft({ changedAt: now - DAY }), now, known);
     expect(found).toMatchObject({ kind: 'offer', draft: { at: '/app/enrollment/lumora/step6', record: { details: { name: 'Aminah' } } } });
   });
 

@@ -17,7 +17,7 @@ import { t, tp } from '../shell/i18n';
 import { lang, setLanguage } from '../shell/root';
 import { keptOn, type Draft } from './draft';
 import { enteredAnything, readStoredDraft, repriceDraft, type DropReason } from './draftReading';
-import { draftDealtWith, takeStoredDraft } from './drafts';
+import { draftDealtWith, resumingAfterUpdate, takeStoredDraft } from './drafts';
 import { completeNric, resetRecord, type EnrollmentRecord } from './record';
 import { enrollmentSession } from './session';
 
@@ -119,6 +119,7 @@ export async function offerDraft(router: Router): Promise<void> {
   const file = readAs(planDataSchema, await platform().content.read(planDataFile(draft.language)));
   const entry = file && entryUnder(file, draft.record.plan ?? '');
   if (!repriceDraft(draft.record, entry)) return dropped('not-sold', enteredAnything(draft.record));
-  if (!(await ask(draft).catch(() => false))) return draftDealtWith(true);
+  // A launch that follows the customer's loading a new version takes them straight back.
+  if (!resumingAfterUpdate() && !(await ask(draft).catch(() => false))) return draftDealtWith(true);
   await restore(router, draft);
 }

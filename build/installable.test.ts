@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTENT_PREFIX } from '../src/serverPaths';
+import { isContentRequest, MANIFEST_FILE, THEME_COLOUR, WORKER_FILE } from './installable';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outs: string[] = [];
+
+/** Builds the app as `npm run build` does, with the given settings, in a process of its own. */
+function build(settings: Record<string, string>): string {
+  const out = mkdtempSync(join(tmpdir(), 'nuzora-installable-'));
+  outs.push(out);
+  const env = { ...Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(NODE_ENV|VITEST.*|VITE_PLATFORM|NUZORA_PHONE_BUILD)$/.test(name))), ...settings };
+  const vite = join(root, 'node_modules/vite/bin/vite.js');
+  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env, encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`The build failed:\n${built.stderr || built.stdout}`);
+  return out;
+}
+
+afterAll(() => {
+  for (const out of outs) rmSync(out, { recursive: true, force: true });
+});
+
+const scripts = (out: string) =>
+  readdirSync(join(out, 'assets'))
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(out, 'assets', file), 'utf8'));
+
+describe('the content paths the worker sends to the network first', () => {
+  const request = (method: string) => ({ method }) as Request;
+  it.each([
+    ['GET', `${CONTENT_PREFIX}product_list_bm.json`, true],
+    ['GET', `https://operator.example${CONTENT_PREFIX}get-product-api.php?lang=bm`, true],
+    ['POST', `${CONTENT_PREFIX}form.json`, false],
+    ['GET', '/resources/data-bm.json', false],
+    ['GET', '/nuzportal/api/payment/123/mobile', false],
+    ['GET', '/wp-content/uploads/nuzora/lumora-master-certificate.pdf', false],
+  ])('%s %s: %s', (method, address, expected) => {
+    expect(isContentRequest({ request: request(method), url: new URL(address, 'http://127.0.0.1:8100') })).toBe(expected);
+  });
+});
+
+describe('the web build', () => {
+  let out: string;
+  let worker: string;
+  beforeAll(() => {
+    out = build({});
+    worker = readFileSync(join(out, WORKER_FILE), 'utf8');
+  }, 180_000);
+
+  const precached = () => [...worker.matchAll(/\{url:"([^"]+)",revision:(?:"[0-9a-f]+"|null)\}/g)].map((match) => match[1]);
+
+  it('links a manifest of the installable app from the page', () => {
+    const page = readFileSync(join(out, 'index.html'), 'utf8');
+    expect(page).toContain(`<link rel="manifest" href="/${MANIFEST_FILE}">`);
+    const manifest = JSON.parse(readFileSync(join(out, MANIFEST_FILE), 'utf8')) as Record<string, unknown> & { icons: Array<Record<string, string>> };
+    expect(manifest).toMatchObject({ name: 'Nuzora', short_name: 'Nuzora', start_url: '/app/home', display: 'standalone', theme_color: THEME_COLOUR, lang: 'ms' });
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of manifest.icons) expect(existsSync(join(out, icon.src)), icon.src).toBe(true);
+    // The page's own theme colour is the manifest's.
+    expect(page).toContain(`<meta name="theme-color" content="${THEME_COLOUR}"`);
+  });
+
+  it('precaches the page, every hashed file, the packaged content and the pictures shown, nothing twice', () => {
+    const list = precached();
+    expect(new Set(list).size).toBe(list.length);
+    expect(list).toContain('index.html');
+    const hashed = readdirSync(join(out, 'assets')).filter((file) => /\.(js|css)$/.test(file));
+    expect(hashed.length).toBeGreaterThan(20);
+    expect(list.filter((url) => url.startsWith('assets/')).sort()).toEqual(hashed.map((file) => `assets/${file}`).sort());
+    const packaged = readdirSync(join(out, 'resources')).filter((file) => file.endsWith('.json'));
+    expect(list.filter((url) => url.startsWith('resources/')).sort()).toEqual(packaged.map((file) => `resources/${file}`).sort());
+    expect(list).toEqual(expect.arrayContaining(['img/product-banners.svg', 'img/icons/icon-family.svg', 'img/video-overlay-bm.jpg', 'img/app/icon-192.png', MANIFEST_FILE]));
+    // The raster copies that the screens show as drawings are left out.
+    expect(list.filter((url) => /-banner\.jpg$|icons\/icon-(lumora|verdane|brisola|tamarel)\.png$/.test(url))).toEqual([]);
+    // Nor is a compressed copy, which the server picks by the request's Accept-Encoding.
+    expect(list.filter((url) => /\.(br|gz)$/.test(url))).toEqual([]);
+  });
+
+  it('answers the app\'s own addresses with the page, and waits to take over until it is asked', () => {
+    expect(worker).toContain('allowlist:[/^\\/$/,/^\\/app(\\/|$)/]');
+    expect(worker).toContain('"SKIP_WAITING"===');
+    expect(worker).not.toMatch(/\bskipWaiting\(\)(?!\})/);
+    expect(worker).not.toMatch(/nuzportal/);
+  });
+
+  it('carries the code that registers the worker, outside the start-up chunk', () => {
+    const page = readFileSync(join(out, 'index.html'), 'utf8');
+    const startup = /<script type="module" crossorigin src="\/([^"]+)">/.exec(page)![1];
+    const registers = /["'`]\/sw\.js["'`]/;
+    expect(readFileSync(join(out, startup), 'utf8')).not.toMatch(registers);
+    expect(scripts(out).filter((code) => registers.test(code))).toHaveLength(1);
+  });
+});
+
+describe.each([
+  ['the simulated phone build', { VITE_PLATFORM: 'simulated-android' }],
+  ['the phone build', { NUZORA_PHONE_BUILD: '1' }],
+])('%s', (_name, settings) => {
+  let out: string;
+  beforeAll(() => {
+    out = build(settings);
+  }, 180_000);
+
+  it('has no worker, no manifest and no code that registers one', () => {
+    expect(existsSync(join(out, WORKER_FILE))).toBe(false);
+    expect(existsSync(join(out, MANIFEST_FILE))).toBe(false);
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).not.toContain('rel="manifest"');
+    expect(scripts(out).filter((code) => code.includes('/sw.js') || code.includes('serviceWorker.register'))).toEqual([]);
+  });
+});

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTENT_PREFIX } from '../src/serverPaths';
-import { isContentRequest, MANIFEST_FILE, THEME_COLOUR, WORKER_FILE } from './installable';
+import { isContentRequest, isPackagedContent } from '../src/worker/routes';
+import { MANIFEST_FILE, THEME_COLOUR, WORKER_FILE } from './installable';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outs: string[] = [];
@@ -31,17 +32,24 @@ const scripts = (out: string) =>
     .filter((file) => file.endsWith('.js'))
     .map((file) => readFileSync(join(out, 'assets', file), 'utf8'));
 
-describe('the content paths the worker sends to the network first', () => {
-  const request = (method: string) => ({ method }) as Request;
+describe('the requests the worker sends to the network first', () => {
+  const origin = 'http://127.0.0.1:8100';
   it.each([
-    ['GET', `${CONTENT_PREFIX}product_list_bm.json`, true],
-    ['GET', `https://operator.example${CONTENT_PREFIX}get-product-api.php?lang=bm`, true],
-    ['POST', `${CONTENT_PREFIX}form.json`, false],
-    ['GET', '/resources/data-bm.json', false],
-    ['GET', '/nuzportal/api/payment/123/mobile', false],
-    ['GET', '/wp-content/uploads/nuzora/lumora-master-certificate.pdf', false],
+    ['GET', `${CONTENT_PREFIX}product_list_bm.json`, 'content path'],
+    ['GET', `https://operator.example${CONTENT_PREFIX}get-product-api.php?lang=bm`, 'content path'],
+    ['POST', `${CONTENT_PREFIX}form.json`, 'neither'],
+    ['GET', '/resources/data-bm.json', 'packaged'],
+    ['GET', 'https://elsewhere.example/resources/data-bm.json', 'neither'],
+    ['GET', '/resources/../sw.js', 'neither'],
+    ['GET', '/img/lumora-banner.svg', 'neither'],
+    ['GET', '/nuzportal/api/payment/123/mobile', 'neither'],
+    ['POST', '/nuzportal/api/order', 'neither'],
+    ['GET', '/wp-content/uploads/nuzora/lumora-master-certificate.pdf', 'neither'],
   ])('%s %s: %s', (method, address, expected) => {
-    expect(isContentRequest({ request: request(method), url: new URL(address, 'http://127.0.0.1:8100') })).toBe(expected);
+    const request = { method };
+    const url = new URL(address, origin);
+    const kind = isContentRequest(request, url) ? 'content path' : isPackagedContent(request, url, origin) ? 'packaged' : 'neither';
+    expect(kind).toBe(expected);
   });
 });
 
@@ -53,7 +61,7 @@ describe('the web build', () => {
     worker = readFileSync(join(out, WORKER_FILE), 'utf8');
   }, 180_000);
 
-  const precached = () => [...worker.matchAll(/\{url:"([^"]+)",revision:(?:"[0-9a-f]+"|null)\}/g)].map((match) => match[1]);
+  const precached = () => [...worker.matchAll(/\{"revision":(?:"[0-9a-f]+"|null),"url":"([^"]+)"\}/g)].map((match) => match[1]);
 
   it('links a manifest of the installable app from the page', () => {
     const page = readFileSync(join(out, 'index.html'), 'utf8');
@@ -84,8 +92,9 @@ describe('the web build', () => {
 
   it('answers the app\'s own addresses with the page, and waits to take over until it is asked', () => {
     expect(worker).toContain('allowlist:[/^\\/$/,/^\\/app(\\/|$)/]');
-    expect(worker).toContain('"SKIP_WAITING"===');
-    expect(worker).not.toMatch(/\bskipWaiting\(\)(?!\})/);
+    // Only when the app asks: one call, in the answer to its message.
+    expect(worker.match(/skipWaiting\(\)/g)).toHaveLength(1);
+    expect(worker).toMatch(/[`"']SKIP_WAITING[`"']&&self\.skipWaiting\(\)/);
     expect(worker).not.toMatch(/nuzportal/);
   });
 

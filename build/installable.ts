@@ -1,24 +1,14 @@
 /**
- * The web build as an installable app: its web app manifest (linked from the page) and a service
- * worker made from the build's output, so that after one visit the app opens, and quotes, with no
- * network at all.
+ * The web build as an installable app: its web app manifest (linked from the page) and its service
+ * worker, src/worker/sw.ts, into which the build writes the list of what it precaches, so that after
+ * one visit the app opens, and quotes, with no network at all (what the worker does with each kind
+ * of request is told there).
  *
- * - Precached: the hashed code and styles, the page, the packaged content files under resources/
- *   and the pictures the screens show (the JPEG and PNG copies that the screens replace with their
- *   drawings, src/shell/pictures.ts, are left out). A precached file changes only with a new build,
- *   whose worker brings the new file with its new revision.
- * - A navigation to one of the app's own addresses (/, /app/...) is answered with the page; no
- *   other navigation is: the payment page and the certificates are the operator's, always asked
- *   of the network.
- * - The content paths of the operator's server go to the network first and fall back to the last
- *   copy that came from there; the worker judges no body: the app's schemas (content/schemas.ts)
- *   decide whether a copy is used, whichever way it came.
- * - Nothing else is routed: the order service (policy check, order, payment page and its form)
- *   goes to the network as if there were no worker, and nothing of it is ever cached.
- * - The first worker takes the page that installed it at once (clientsClaim), so that from the
- *   first visit on every page runs under a worker and a later one has a version in use to wait
- *   behind; a new worker waits (no skipWaiting) until the customer loads the new version from the
- *   app's notice (src/shell/update.ts), which asks it to take over with the message `SKIP_WAITING`.
+ * Precached: the page, the hashed code and styles, the packaged content files under resources/,
+ * the pictures the screens show (the JPEG and PNG copies that the screens replace with their
+ * drawings, src/shell/pictures.ts, are left out) and the manifest. The hashed files carry their
+ * version in their names; the others get a revision of their bytes, so a new build's worker brings
+ * exactly what changed.
  *
  * Phone builds (NUZORA_PHONE_BUILD=1: the phone loads everything from the device) and the simulated
  * phone build (VITE_PLATFORM=simulated-android) get neither worker nor manifest.
@@ -29,6 +19,7 @@ import type { PluginOption } from 'vite';
 /** The header's teal (--ion-color-primary in src/theme.css), also the page's theme-color. */
 export const THEME_COLOUR = '#0f6a6e';
 
+/** The worker's script as the build writes it (from src/worker/sw.ts). */
 export const WORKER_FILE = 'sw.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 
@@ -40,18 +31,15 @@ export function isWebBuild(env: Record<string, string | undefined>): boolean {
 /** The raster copies the screens show as drawings instead (the DRAWN pattern of src/shell/pictures.ts). */
 const DRAWN_COPIES = ['img/*-banner.jpg', 'img/home-banner-bm.jpg', 'img/icons/icon-{lumora,verdane,brisola,tamarel}.png'];
 
-/** A request of the content paths (a function the worker runs: it may use nothing from outside). */
-export const isContentRequest = ({ request, url }: { request: Request; url: URL }): boolean =>
-  request.method === 'GET' && url.pathname.startsWith('/wp-content/plugins/nuzora-enrollment/');
-
 export function installable(web: boolean): PluginOption {
   return VitePWA({
     disable: !web,
-    strategies: 'generateSW',
-    registerType: 'prompt',
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    // Written out as sw.js (WORKER_FILE).
+    filename: 'sw.ts',
     // src/shell/update.ts registers the worker, after the first screen's work is done.
     injectRegister: false,
-    filename: WORKER_FILE,
     manifestFilename: MANIFEST_FILE,
     // The icons are under img/, which the worker precaches whole.
     includeManifestIcons: false,
@@ -74,31 +62,14 @@ export function installable(web: boolean): PluginOption {
         { src: '/img/app/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
+    injectManifest: {
       globPatterns: ['index.html', 'assets/*.{js,css}', 'resources/*.json', 'img/**/*.{svg,png,jpg}'],
       globIgnores: DRAWN_COPIES,
-      // The hashed files carry their version in their names; the others get a revision of their bytes.
       dontCacheBustURLsMatching: /^assets\//,
-      navigateFallback: 'index.html',
-      navigateFallbackAllowlist: [/^\/$/, /^\/app(\/|$)/],
-      cleanupOutdatedCaches: true,
-      clientsClaim: true,
-      skipWaiting: false,
-      inlineWorkboxRuntime: true,
+      // The largest chunk (the wizard's form controls) is some 370 kB before compression.
+      maximumFileSizeToCacheInBytes: 1024 * 1024,
       sourcemap: false,
-      mode: 'production',
-      runtimeCaching: [
-        {
-          // Copied into the worker as its text, so it names the prefix itself (CONTENT_PREFIX, held
-          // to it by installable.test.ts).
-          urlPattern: isContentRequest,
-          handler: 'NetworkFirst',
-          options: {
-            cacheName: 'nuzora-content',
-            cacheableResponse: { statuses: [200] },
-          },
-        },
-      ],
+      minify: true,
     },
   });
 }

@@ -12,13 +12,17 @@ import { MANIFEST_FILE, THEME_COLOUR, WORKER_FILE } from './installable';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outs: string[] = [];
 
-/** Builds the app as `npm run build` does, with the given settings, in a process of its own. */
+/**
+ * Builds the app as `npm run build` does, with the given settings, in a process of its own (into a
+ * folder of its own, so beside other builds: Vite's lock against two builds of one project is
+ * bypassed).
+ */
 function build(settings: Record<string, string>): string {
   const out = mkdtempSync(join(tmpdir(), 'nuzora-installable-'));
   outs.push(out);
   const env = { ...Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(NODE_ENV|VITEST.*|VITE_PLATFORM|NUZORA_PHONE_BUILD)$/.test(name))), ...settings };
   const vite = join(root, 'node_modules/vite/bin/vite.js');
-  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env, encoding: 'utf8' });
+  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: root, env, encoding: 'utf8' });
   if (built.status !== 0) throw new Error(`The build failed:\n${built.stderr || built.stdout}`);
   return out;
 }
@@ -98,12 +102,12 @@ describe('the web build', () => {
     expect(worker).not.toMatch(/nuzportal/);
   });
 
-  it('carries the code that registers the worker, outside the start-up chunk', () => {
+  it('registers the worker from the start-up code, and loads the notice only when there is news', () => {
     const page = readFileSync(join(out, 'index.html'), 'utf8');
-    const startup = /<script type="module" crossorigin src="\/([^"]+)">/.exec(page)![1];
-    const registers = /["'`]\/sw\.js["'`]/;
-    expect(readFileSync(join(out, startup), 'utf8')).not.toMatch(registers);
-    expect(scripts(out).filter((code) => registers.test(code))).toHaveLength(1);
+    const startup = readFileSync(join(out, /<script type="module" crossorigin src="\/([^"]+)">/.exec(page)![1]), 'utf8');
+    expect(startup).toMatch(/["'`]\/sw\.js["'`]/);
+    expect(startup).not.toContain('A new version of Nuzora is ready.');
+    expect(scripts(out).filter((code) => code.includes('A new version of Nuzora is ready.'))).toHaveLength(1);
   });
 });
 

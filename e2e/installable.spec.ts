@@ -106,7 +106,7 @@ test.describe('a new version', () => {
     // about video's Malay identifier), so its files and its worker differ.
     cpSync(desktopDist, first, { recursive: true });
     const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(NODE_ENV|VITE_PLATFORM|NUZORA_PHONE_BUILD)$/.test(name)));
-    const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', second, '--emptyOutDir', '--logLevel', 'error'], {
+    const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', second, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
       cwd: root,
       env: { ...env, VITE_VIDEO_BM: 'nzTakafulBM2' },
       encoding: 'utf8',

@@ -23,6 +23,7 @@ import { lang } from '../shell/root';
 import type { StateName } from '../shell/root';
 import { afterFirstStageLoaded, formHelpersPiece, holdWarmUpWhileNavigating, onFirstScreenAfterFirstStage, prepareWarmUp } from '../shell/warm';
 import { importPageTransition } from '../shell/pageTransition';
+import { startUpdates } from '../shell/update';
 
 async function start(): Promise<void> {
   const platform = await choosePlatform();
@@ -74,15 +75,11 @@ async function start(): Promise<void> {
   if (__NUZORA_WEB_WORKER__ && !platform.isNative) {
     const afterOrder: ReadonlySet<unknown> = new Set<StateName>(['enrol.confirmation', 'enrol.paymentCheck']);
     afterFirstStageLoaded(() => {
-      void import('../shell/update')
-        .then(({ startUpdates }) =>
-          startUpdates({
-            // Not between a submitted order and its payment: that road is not one to reload on.
-            mayShow: () => !afterOrder.has(router.currentRoute.value.name),
-            beforeLoad: resumeAfterReload,
-          }),
-        )
-        .catch(() => undefined);
+      void startUpdates({
+        // Not between a submitted order and its payment: that road is not one to reload on.
+        mayShow: () => !afterOrder.has(router.currentRoute.value.name),
+        beforeLoad: resumeAfterReload,
+      });
     });
   }
 }

@@ -1,7 +1,9 @@
 /**
  * The web build's service worker (build/installable.ts) and its updates. Only the web build
- * registers it (the start-up asks for this module there only), once the first screen's work is
- * done: the worker then fetches what the app needs offline behind everything the customer asked for.
+ * registers it (the start-up calls this there only: in the phone builds the call, and this code
+ * with it, is left out at build time), once the first screen's work is done: the worker then
+ * fetches what the app needs offline behind everything the customer asked for. This part is small
+ * and comes with the start-up code; the notice's code only when there is a new version.
  *
  * A new version never takes over by itself: its worker waits, and the app says that a new version
  * is ready, in the customer's language, with a control to load it (and one to put the notice
@@ -14,7 +16,6 @@
  * back to the front and every hour while it stays open.
  */
 import { createApp, reactive } from 'vue';
-import UpdateNotice from './UpdateNotice.vue';
 
 /** The worker's address, and the scope it serves (the whole app). */
 export const WORKER_URL = '/sw.js';
@@ -45,9 +46,11 @@ export const updateState = reactive<UpdateState>({
 
 let mounted = false;
 
-function showNotice(options: UpdateOptions): void {
+/** Shows the notice (its code comes when there is something to say: a first visit carries none of it). */
+async function showNotice(options: UpdateOptions): Promise<void> {
   if (mounted) return;
   mounted = true;
+  const { default: UpdateNotice } = await import('./UpdateNotice.vue');
   const host = document.createElement('div');
   host.className = 'nz-update-host';
   document.body.appendChild(host);
@@ -77,7 +80,10 @@ export async function loadNewVersion(options: Pick<UpdateOptions, 'beforeLoad'>,
 /** A worker has been installed beside the one in use: it waits, and the customer is told. */
 function offer(worker: ServiceWorker, options: UpdateOptions): void {
   updateState.waiting = worker;
-  showNotice(options);
+  void showNotice(options).catch(() => {
+    // Its code could not be loaded (no network, a version gone from the server): the next start says it.
+    mounted = false;
+  });
 }
 
 /** Follows a registration: a worker that waits already, and every worker installed from now on. */

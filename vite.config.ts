@@ -29,11 +29,12 @@ export { LATER_PARTS } from './build/ionicLater.ts';
  */
 export const BUILD_OUTPUT = { charset: 'ascii' } as const;
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   if (mode === 'production' && process.env.VITE_SERVER_BASE) checkServerBase(process.env.VITE_SERVER_BASE);
   return {
     base: '/',
-    define: { __NUZORA_WEB_WORKER__: JSON.stringify(isWebBuild(process.env)) },
+    // Only a build of the web app has a worker to register (the development server writes none).
+    define: { __NUZORA_WEB_WORKER__: JSON.stringify(command === 'build' && isWebBuild(process.env)) },
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }),
       msCatalogue(),

@@ -76,6 +76,9 @@ describe('the web build', () => {
     for (const icon of manifest.icons) expect(existsSync(join(out, icon.src)), icon.src).toBe(true);
     // The page's own theme colour is the manifest's.
     expect(page).toContain(`<meta name="theme-color" content="${THEME_COLOUR}"`);
+    // Its script policy names where the worker and the manifest may come from: the app's own origin.
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)![1].replace(/&#39;|&apos;/g, "'");
+    expect(policy.split('; ')).toEqual(expect.arrayContaining(["worker-src 'self'", "manifest-src 'self'"]));
   });
 
   it('precaches the page, every hashed file, the packaged content and the pictures shown, nothing twice', () => {

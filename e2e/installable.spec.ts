@@ -150,6 +150,13 @@ test.describe('a new version', () => {
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed');
     expect(page.url()).toBe(at);
     await expect(screen(page).getByRole('radio', { name: 'Supreme', exact: true })).toHaveAttribute('aria-checked', 'true');
+    // The version in use goes on, though the server now has only the second build's files.
+    await screen(page).getByRole('button', { name: 'Enhance your cover >' }).click();
+    await expect(screen(page).getByRole('heading', { name: 'Enhance your cover with add-ons for extra protection' })).toBeVisible();
+    await expect(screen(page).getByRole('radio', { name: /^4 add-ons/ })).toHaveAttribute('aria-checked', 'true');
+    await settled(page);
+    const addons = page.url();
+    expect(await page.evaluate(() => (window as { keptInPage?: boolean }).keptInPage)).toBe(true);
 
     // In the customer's language, whichever they switch to.
     await screen(page).getByRole('button', { name: 'BM', exact: true }).click();
@@ -159,16 +166,22 @@ test.describe('a new version', () => {
     const loaded = page.waitForEvent('load');
     await malay.getByRole('button', { name: 'Muatkan versi baharu' }).click();
     await loaded;
-    // The new version, under its own worker, on the same screen with the same choice.
-    await expect(screen(page).getByRole('heading', { name: 'Sila pilih tahap manfaat anda' })).toBeVisible();
-    await expect(screen(page).getByRole('radio', { name: 'Supreme', exact: true })).toHaveAttribute('aria-checked', 'true');
-    await expect(screen(page).getByText('39.00', { exact: true })).toBeVisible();
-    await expect(page).toHaveURL(at);
+    // The new version, under its own worker, on the same screen with the same choices.
+    await expect(screen(page).getByRole('heading', { name: 'Tingkatkan perlindungan anda dengan tambahan untuk perlindungan lebih' })).toBeVisible();
+    await expect(page).toHaveURL(addons);
     await settled(page);
+    await expect(screen(page).getByRole('radio', { name: /^4 tambahan/ })).toHaveAttribute('aria-checked', 'true');
     expect(await page.evaluate(() => (window as { keptInPage?: boolean }).keptInPage)).toBeUndefined();
     const secondEntry = /<script type="module" crossorigin src="([^"]+)">/.exec(readFileSync(join(second, 'index.html'), 'utf8'))![1];
     expect(await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.getAttribute('src'))).toBe(secondEntry);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting)).toBeNull();
+    await axe(page);
+    // The road behind is in place: Back leads to the benefit level, its level and price as chosen.
+    await screen(page).getByRole('button', { name: 'Kembali', exact: true }).click();
+    await expect(page).toHaveURL(at);
+    await expect(screen(page).getByRole('heading', { name: 'Sila pilih tahap manfaat anda' })).toBeVisible();
+    await expect(screen(page).getByRole('radio', { name: 'Supreme', exact: true })).toHaveAttribute('aria-checked', 'true');
+    await expect(screen(page).getByText('39.00', { exact: true })).toBeVisible();
     await expect(page.getByRole('complementary', { name: 'Versi baharu' })).toHaveCount(0);
     await axe(page);
   });

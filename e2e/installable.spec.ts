@@ -87,10 +87,10 @@ test('after one visit the app opens with no network and reaches a plan and its f
   await homeInEnglish(page, stand.url);
   await workerInPlace(page);
   // No network at all: the browser is offline and the server is gone.
-  const address = stand.url;
   await stand.stop();
   await context.setOffline(true);
-  await page.goto(`${address}/app/home`);
+  await page.reload();
+  await expect(page).toHaveURL(/\/app\/home$/);
   await expect(screen(page).getByRole('button', { name: /^Lumora\b/ })).toBeVisible();
   await quoteLumora(page);
   await axe(page);

@@ -10,7 +10,7 @@ import '../theme.css';
 
 import App from './App.vue';
 import TickList from '../shell/TickList.vue';
-import { draftWaiting, startDrafts } from '../enrollment/drafts';
+import { draftWaiting, resumeAfterReload, startDrafts } from '../enrollment/drafts';
 import { choosePlatform } from '../platform';
 import { connectRoot } from '../shell/root';
 import { routes, states } from './routes';
@@ -21,8 +21,9 @@ import { prefetchContent } from '../content/held';
 import { readAheadOfScreens, warmProductBanners } from '../info/ahead';
 import { lang } from '../shell/root';
 import type { StateName } from '../shell/root';
-import { formHelpersPiece, holdWarmUpWhileNavigating, onFirstScreenAfterFirstStage, prepareWarmUp } from '../shell/warm';
+import { afterFirstStageLoaded, formHelpersPiece, holdWarmUpWhileNavigating, onFirstScreenAfterFirstStage, prepareWarmUp } from '../shell/warm';
 import { importPageTransition } from '../shell/pageTransition';
+import { startUpdates } from '../shell/update';
 
 async function start(): Promise<void> {
   const platform = await choosePlatform();
@@ -69,6 +70,18 @@ async function start(): Promise<void> {
   app.mount('#app');
   // Only a launch that found a draft loads the code that offers it.
   if (draftWaiting()) void import('../enrollment/draftOffer').then(({ offerDraft }) => offerDraft(router));
+  // The web build's offline copy and its updates (build/installable.ts), once the first screen has
+  // what it needs. Phone builds have no worker: the condition is fixed at build time.
+  if (__NUZORA_WEB_WORKER__ && !platform.isNative) {
+    const afterOrder: ReadonlySet<unknown> = new Set<StateName>(['enrol.confirmation', 'enrol.paymentCheck']);
+    afterFirstStageLoaded(() => {
+      void startUpdates({
+        // Not between a submitted order and its payment: that road is not one to reload on.
+        mayShow: () => !afterOrder.has(router.currentRoute.value.name),
+        beforeLoad: resumeAfterReload,
+      });
+    });
+  }
 }
 
 void start();

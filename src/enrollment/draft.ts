@@ -18,6 +18,11 @@ import { changedSince, stillOpen, type SubmittedOrder } from './sentOrder';
 import { isStepName } from './stepRoutes';
 
 export const DRAFT_KEY = 'enrollment-draft';
+/**
+ * Kept beside the draft for the one moment between the customer loading a new version of the app
+ * and its launch: that launch takes them back to their draft at once, without asking.
+ */
+export const RESUME_KEY = 'enrollment-resume';
 /** The shape of the draft and of its record; a draft of another shape is not read. */
 export const DRAFT_SHAPE = 1;
 export const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;

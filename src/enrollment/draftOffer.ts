@@ -20,7 +20,7 @@ import { t, tp } from '../shell/i18n';
 import { lang, setLanguage } from '../shell/root';
 import { keptOn, type Draft, type LaunchOffer } from './draft';
 import { enteredAnything, readStoredDraft, repriceDraft, type DropReason } from './draftReading';
-import { draftDealtWith, takeStoredDraft } from './drafts';
+import { draftDealtWith, resumingAfterUpdate, takeStoredDraft } from './drafts';
 import { completeNric, resetRecord, type EnrollmentRecord } from './record';
 import { enrollmentSession } from './session';
 
@@ -161,8 +161,9 @@ export async function offerDraft(router: Router): Promise<void> {
     const entry = file && entryUnder(file, draft.record.plan ?? '');
     if (!repriceDraft(draft.record, entry)) return dropped('not-sold', enteredAnything(draft.record));
   }
-  // Once the payment page has been opened, the payment question is all there is to ask.
-  const answer = offer === 'ask-paid' ? 'go-on' : await ask(draft, offer).catch((): Answer => 'not-now');
+  // Once the payment page has been opened, the payment question is all there is to ask; a launch
+  // that follows the customer's loading a new version takes them straight back.
+  const answer = offer === 'ask-paid' || resumingAfterUpdate() ? 'go-on' : await ask(draft, offer).catch((): Answer => 'not-now');
   // Closed without an answer: kept as it is for the next launch (a new enrollment replaces it).
   if (answer === 'not-now') return draftDealtWith(false);
   if (answer === 'start-again') return draftDealtWith(true);

@@ -19,7 +19,7 @@ import { watch } from 'vue';
 import type { Router } from 'vue-router';
 import type { KeyValueStorage } from '../platform/types';
 import { lang } from '../shell/root';
-import { DRAFT_KEY, DRAFT_SHAPE, draftRecord, keptOn, type Draft } from './draft';
+import { DRAFT_KEY, DRAFT_SHAPE, draftRecord, keptOn, RESUME_KEY, type Draft } from './draft';
 import type { EnrollmentRecord } from './record';
 import { enrollmentSession } from './session';
 
@@ -28,6 +28,8 @@ let shown: Router | undefined;
 /** True from launch until the stored draft has been dealt with: nothing is written or removed meanwhile. */
 let holding = false;
 let stored: string | null = null;
+/** The launch follows the customer's loading a new version: their draft is taken up without asking. */
+let resuming = false;
 /** The addresses of the history's entries by their position, as far as this run has seen them. */
 const history: string[] = [];
 let position = 0;
@@ -77,7 +79,10 @@ export async function startDrafts(router: Router, storage: KeyValueStorage): Pro
   store = storage;
   shown = router;
   enrollmentSession.onStartOver(discardDraft);
-  stored = await storage.get(DRAFT_KEY).catch(() => null);
+  const [draft, resume] = await Promise.all([storage.get(DRAFT_KEY).catch(() => null), storage.get(RESUME_KEY).catch(() => null)]);
+  stored = draft;
+  resuming = resume !== null;
+  if (resuming) quiet(storage.remove(RESUME_KEY));
   holding = stored !== null;
   router.afterEach((to, _from, failure) => {
     if (failure) return;
@@ -96,6 +101,19 @@ export async function startDrafts(router: Router, storage: KeyValueStorage): Pro
 /** Whether a draft was found at launch that waits to be offered (or dropped). */
 export function draftWaiting(): boolean {
   return stored !== null;
+}
+
+/** Whether this launch follows the customer's loading a new version (the draft is then continued without asking). */
+export function resumingAfterUpdate(): boolean {
+  return resuming;
+}
+
+/**
+ * Before the page loads a new version of the app: the next launch continues the draft without
+ * asking (the draft itself is written on every change, so it holds where the customer is).
+ */
+export async function resumeAfterReload(): Promise<void> {
+  await store?.set(RESUME_KEY, '1');
 }
 
 /** Takes the draft found at launch, for the offer: it is dealt with from then on. */

@@ -207,6 +207,18 @@ export function afterFirstStage(then: () => void): void {
 }
 
 /**
+ * Runs `then` once the first screen has what it needs: after the first paint and, where the home
+ * screen warms, once its first stage has loaded (or could not). Work that helps no tap (the web
+ * build's offline copy) waits for this, so that it never competes with the screen or the first taps.
+ */
+export function afterFirstStageLoaded(then: () => void): void {
+  afterFirstPaint(() => {
+    if (!warmingBrings()) then();
+    else firstStageLoaded.after(then);
+  });
+}
+
+/**
  * The warm-up's piece for the toolkit's form helpers (its input and keyboard helpers of phones):
  * lets them load, which the toolkit then does itself. Named in a stage with the forms' code.
  */

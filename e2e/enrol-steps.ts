@@ -4,7 +4,7 @@
  * details screen, filling the forms, lists and alerts.
  */
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import type { EnrollmentRecord } from '../src/enrollment/record';
+import type { EnrollmentRecord } from '../src/domain/record';
 import { axe, expect, screen } from './fixtures';
 
 export type Plan = 'Lumora' | 'Verdane' | 'Brisola' | 'Tamarel';

@@ -6,8 +6,8 @@
  */
 import { readFileSync } from 'node:fs';
 import type { PlanDataFile, PlanEntry, ProductKey } from '../src/content/types';
-import type { EnrollmentRecord } from '../src/enrollment/record';
-import type { StepName } from '../src/enrollment/steps';
+import type { EnrollmentRecord } from '../src/domain/record';
+import type { StepName } from '../src/domain/road';
 import { fixtureNric, personOf, validOrder, type OrderFixtureOptions } from './fixtures';
 
 const PLAN_DATA = JSON.parse(readFileSync(new URL('../public/resources/data.json', import.meta.url), 'utf8')) as PlanDataFile;

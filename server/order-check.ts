@@ -8,12 +8,12 @@
  * A refusal names the order body's field at fault and what is wrong with it, never the value sent.
  */
 import type { PlanEntry } from '../src/content/types';
-import { malaysianDay } from '../src/enrollment/calendar';
-import { givenCoverType } from '../src/content/plans';
-import type { EnrollmentRecord } from '../src/enrollment/record';
-import { grandTotal, priceNumber, priceOf } from '../src/enrollment/pricing';
-import { orderRefusals, type StepContext } from '../src/enrollment/steps';
-import { sourceText } from '../src/enrollment/verdict';
+import { malaysianDay } from '../src/domain/calendar';
+import { givenCoverType } from '../src/domain/plans';
+import type { EnrollmentRecord } from '../src/domain/record';
+import { grandTotal, priceNumber, priceOf } from '../src/domain/pricing';
+import { orderRefusals, type StepContext } from '../src/domain/road';
+import { sourceText } from '../src/domain/verdict';
 import type { SubmittedOrder } from '../src/orders/schema';
 
 export type Judgement = { ok: true; subTotal: number; amount: string } | { ok: false; message: string };

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { EnrollmentRecord } from '../src/enrollment/record';
+import type { EnrollmentRecord } from '../src/domain/record';
 import { fixtureNric, personOf, validOrder } from './fixtures';
 import { paymentPage, postOrder, removeTempDirs, TEST_DAY, testServer } from './test-support';
 

@@ -11,7 +11,7 @@ import type { GenericSchema } from 'valibot';
 import { isProductKey } from '../src/content/types';
 import { ORDER_PATH as ORDER_ROUTE, PAYMENT_ROUTE, POLICY_CHECK_PATH as POLICY_CHECK_ROUTE } from '../src/serverPaths';
 import { checkBody, OrderBodySchema, PolicyCheckSchema, type PolicyCheckRequest, type SubmittedOrder } from '../src/orders/schema';
-import { PLAN_NAMES } from '../src/content/plans';
+import { PLAN_NAMES } from '../src/domain/plans';
 import { judgeOrder } from './order-check';
 import { PAGE_CSP, paymentPage, resultPage, unknownOrderPage, type PageLanguage, type PaymentView } from './pages';
 import type { PlanData } from './plan-data';

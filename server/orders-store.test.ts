@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { EnrollmentRecord } from '../src/enrollment/record';
+import type { EnrollmentRecord } from '../src/domain/record';
 import { fixtureNric, validOrder } from './fixtures';
 import { MAX_ORDER_ID, MIN_ORDER_ID, openStore, type StoreSettings } from './store';
 import { dropTestSchemas, ENGINES, freshSchema, postOrder, postOutcome, removeTempDirs, tempDir, TEST_DAY, testServer } from './test-support';

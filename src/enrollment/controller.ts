@@ -16,15 +16,15 @@ import { followLang, useScreenEntry } from '../shell/entry';
 import { t, tp } from '../shell/i18n';
 import { hideOverlay, showOverlay } from '../shell/overlay';
 import { go, goBack, lang } from '../shell/root';
-import { malaysianDay } from './calendar';
+import { malaysianDay } from '../domain/calendar';
 import { keepDraftNow } from './drafts';
 import { enrollmentSession } from './session';
-import type { RulePorts } from './ports';
-import { startEnrollment } from './record';
+import type { RulePorts } from '../domain/ports';
+import { startEnrollment } from '../domain/record';
 import { createEnrollmentRules } from './rules';
 import { applicantVerdict, firstOrderRefusal, type StepContext } from './steps';
 import { createSubmission } from './submission';
-import { isComplete } from './verdict';
+import { isComplete } from '../domain/verdict';
 
 const rulePorts: RulePorts = {
   t: (key, params) => t(key, params),

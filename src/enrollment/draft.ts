@@ -13,7 +13,7 @@
  *
  * Everything here is a plain function; drafts.ts keeps and offers the draft.
  */
-import type { EnrollmentRecord } from './record';
+import type { EnrollmentRecord } from '../domain/record';
 import { changedSince, stillOpen, type SubmittedOrder } from './sentOrder';
 import { isStepName } from './stepRoutes';
 

@@ -12,6 +12,7 @@ import { planDataFile } from '../content/store';
 import { policyCheckBody } from '../orders/client';
 import { platform } from '../platform';
 import { alertController } from '../shell/alert-controller';
+import { POLICY_CHECK_FIELDS } from '../domain/orderFields';
 import { failureOf } from '../shell/failures';
 import { showAlert } from '../shell/alerts';
 import { nextScreenEntry } from '../shell/entry';
@@ -21,7 +22,7 @@ import { lang, setLanguage } from '../shell/root';
 import { keptOn, type Draft, type LaunchOffer } from './draft';
 import { enteredAnything, readStoredDraft, repriceDraft, type DropReason } from './draftReading';
 import { draftDealtWith, resumingAfterUpdate, takeStoredDraft } from './drafts';
-import { completeNric, resetRecord, type EnrollmentRecord } from './record';
+import { completeNric, resetRecord, type EnrollmentRecord } from '../domain/record';
 import { enrollmentSession } from './session';
 
 /** Whether an address is one of the plan's screens or the wizard's, of the plan `plan`. */
@@ -104,7 +105,7 @@ function checkPolicyAgain(record: EnrollmentRecord): void {
     },
     (error: unknown) => {
       if (record.plan !== asked.plan || record.details?.nric !== nric) return;
-      if (failureOf('policyCheck', error).outcome === 'server') enrollmentSession.policyAnswer.value = { ...asked, answer: 'server-failed' };
+      if (failureOf('policyCheck', error, POLICY_CHECK_FIELDS).outcome === 'server') enrollmentSession.policyAnswer.value = { ...asked, answer: 'server-failed' };
     },
   );
 }

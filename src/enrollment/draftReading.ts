@@ -4,11 +4,11 @@
  * the draft, not with the start-up code.
  */
 import * as v from 'valibot';
-import { choosesCoverType } from '../content/plans';
+import { choosesCoverType } from '../domain/plans';
 import { BENEFIT_KEYS, COVER_TYPES, PRODUCT_KEYS, type PlanEntry } from '../content/types';
 import { DRAFT_LIFETIME_MS, DRAFT_SHAPE, launchOffer, type Draft, type LaunchOffer } from './draft';
-import { priceOf } from './pricing';
-import { isEmpty, type EnrollmentRecord } from './record';
+import { priceOf } from '../domain/pricing';
+import { isEmpty, type EnrollmentRecord } from '../domain/record';
 import { ORDER_KEY_PATTERN } from './sentOrder';
 
 const text = v.optional(v.string());

@@ -20,7 +20,7 @@ import type { Router } from 'vue-router';
 import type { KeyValueStorage } from '../platform/types';
 import { lang } from '../shell/root';
 import { DRAFT_KEY, DRAFT_SHAPE, draftRecord, keptOn, RESUME_KEY, type Draft } from './draft';
-import type { EnrollmentRecord } from './record';
+import type { EnrollmentRecord } from '../domain/record';
 import { enrollmentSession } from './session';
 
 let store: KeyValueStorage | undefined;

@@ -3,7 +3,7 @@
  * answered and when it was last submitted, and the idempotency key that every submission of the
  * enrollment carries. Plain functions; the submission keeps them, the draft carries them.
  */
-import type { EnrollmentRecord } from './record';
+import type { EnrollmentRecord } from '../domain/record';
 
 /** An accepted order as it was submitted: the number the order service answered, its plan and the record sent. */
 export interface SubmittedOrder {

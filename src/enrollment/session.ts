@@ -8,7 +8,7 @@ import { createOrderClient, type OrderClient, type PolicyCheckBody } from '../or
 import { platform } from '../platform';
 import { serverBase } from '../settings';
 import type { SubmittedOrder } from './sentOrder';
-import { applyTamarelPreset, createRecord, resetRecord, type EnrollmentRecord, type PolicyCheckResult } from './record';
+import { applyTamarelPreset, createRecord, resetRecord, type EnrollmentRecord, type PolicyCheckResult } from '../domain/record';
 
 const record = reactive(createRecord()) as EnrollmentRecord;
 const policyAnswer = shallowRef<PolicyCheckResult | undefined>(undefined);

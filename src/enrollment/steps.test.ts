@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanEntry } from '../content/types';
-import { genderCheck } from './eligibility';
-import { checkDOB, updateDOB } from './identity';
-import { fakePorts, freshRecord, keyAsText } from './fakePorts';
-import { createRecord, type EnrollmentRecord, type PolicyCheckResult } from './record';
+import { genderCheck } from '../domain/eligibility';
+import { checkDOB, updateDOB } from '../domain/identity';
+import { fakePorts, freshRecord, keyAsText } from '../domain/fakePorts';
+import { createRecord, type EnrollmentRecord, type PolicyCheckResult } from '../domain/record';
 import { firstStep, stepOf, steps, type StepContext, type StepName } from './steps';
-import type { Verdict } from './verdict';
+import type { Verdict } from '../domain/verdict';
 
 const TODAY = new Date(2016, 5, 15);
 const t = keyAsText;

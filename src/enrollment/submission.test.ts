@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { HttpError } from '../platform/http';
 import type { OrderAnswer } from '../orders/client';
-import type { EnrollmentRecord, PolicyCheckResult } from './record';
+import type { EnrollmentRecord, PolicyCheckResult } from '../domain/record';
 import type { OrderRefusal } from './steps';
 import { createSubmission, type SubmissionDeps, type SubmittedOrder } from './submission';
 

@@ -9,11 +9,12 @@
 import type { OrderAnswer, PolicyCheckAnswer, PolicyCheckBody } from '../orders/client';
 import { policyCheckBody } from '../orders/client';
 import type { PlatformKind, UrlOpener } from '../platform/types';
+import { ORDER_FIELDS, POLICY_CHECK_FIELDS } from '../domain/orderFields';
 import { failureOf, tellFailure } from '../shell/failures';
 import type { StateName } from '../shell/root';
-import type { RulePorts } from './ports';
-import { existingCustomerMessage } from './forms';
-import type { EnrollmentRecord, PolicyCheckResult } from './record';
+import type { RulePorts } from '../domain/ports';
+import { existingCustomerMessage } from '../domain/forms';
+import type { EnrollmentRecord, PolicyCheckResult } from '../domain/record';
 import type { OrderRefusal, StepName } from './steps';
 import { changedSince, newOrderKey, type SubmittedOrder } from './sentOrder';
 
@@ -23,6 +24,9 @@ export { changedSince, type SubmittedOrder } from './sentOrder';
 function copyOf(record: EnrollmentRecord): EnrollmentRecord {
   return JSON.parse(JSON.stringify(record)) as EnrollmentRecord;
 }
+
+/** The fields each request's service may name in a refusal, and the step that holds each. */
+const FIELDS_OF = { order: ORDER_FIELDS, policyCheck: POLICY_CHECK_FIELDS } as const;
 
 export interface SubmissionDeps {
   record: EnrollmentRecord;
@@ -69,9 +73,10 @@ export function createSubmission(deps: SubmissionDeps) {
   const sorry = (message: string) => ports.alert(ports.t('Sorry'), message);
   /** Tells the customer what the failure table says of this failure; an alert with a step leads there once closed. */
   const failed = (request: 'policyCheck' | 'order', error: unknown) => {
-    const told = tellFailure(request, failureOf(request, error), { t: ports.t, productName: deps.productName() });
+    const fields = FIELDS_OF[request];
+    const told = tellFailure(request, failureOf(request, error, fields), { t: ports.t, productName: deps.productName(), fields });
     if (told.say !== 'alert') return;
-    const { step } = told;
+    const step = told.where;
     if (step && deps.alertThenGo) deps.alertThenGo(told.title, told.message, () => deps.go(step));
     else ports.alert(told.title, told.message);
   };
@@ -160,7 +165,7 @@ export function createSubmission(deps: SubmissionDeps) {
         (error: unknown) => {
           // policyCheck keeps its value; the number stays without an answer until a check succeeds.
           overlay.hide();
-          if (failureOf('policyCheck', error).outcome === 'server') deps.keepPolicyAnswer({ ...asked, answer: 'server-failed' });
+          if (failureOf('policyCheck', error, POLICY_CHECK_FIELDS).outcome === 'server') deps.keepPolicyAnswer({ ...asked, answer: 'server-failed' });
           failed('policyCheck', error);
         },
       );

@@ -3,7 +3,7 @@
  * the server base address.
  */
 import { isObject } from '../content/store';
-import type { EnrollmentRecord } from './body';
+import type { EnrollmentRecord } from '../domain/body';
 import type { HttpPort } from '../platform/http';
 import { ORDER_PATH, POLICY_CHECK_PATH, paymentPath } from '../serverPaths';
 

@@ -8,7 +8,7 @@ import type { UseIonRouterResult } from '@ionic/vue';
 import type { KeyValueStorage } from '../platform/types';
 import { lang } from './i18n';
 import { forwardDirection } from './pageTransition';
-import type { StepName } from '../enrollment/stepRoutes';
+import type { StepName } from '../domain/stepNames';
 import type { INFO_PATHS } from './addresses';
 
 export { lang };

@@ -17,7 +17,7 @@ import {
   type PropertyRecord,
 } from './record';
 import { at, firstRefusal, refuse, type Refusal, type Translate, type Verdict } from './verdict';
-import { planTraits } from '../content/plans';
+import { planTraits } from './plans';
 
 /** A sub-record as an object to read; an absent (or malformed) one reads as empty. */
 function fieldsOf<T extends object>(sub: T | null | undefined): Partial<T> {

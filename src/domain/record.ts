@@ -7,10 +7,10 @@
  * holds the same record by reference. The record itself is never persisted; a draft of it is
  * kept while the enrollment is in progress (draft.ts).
  */
-import { givenCoverType } from '../content/plans';
+import { givenCoverType } from './plans';
 
-export type { Gender, PersonRecord, AddressFields, DetailsRecord, SpouseRecord, PropertyRecord, ErrorField, EnrollmentRecord } from '../orders/body';
-import type { EnrollmentRecord, Gender, PersonRecord } from '../orders/body';
+export type { Gender, PersonRecord, AddressFields, DetailsRecord, SpouseRecord, PropertyRecord, ErrorField, EnrollmentRecord } from './body';
+import type { EnrollmentRecord, Gender, PersonRecord } from './body';
 
 /** Selects the person of the identity card and gender operations: "mine" is `details`, anything else the spouse. */
 export type PersonSelector = 'mine' | 'spouse';

@@ -2,7 +2,7 @@ import malay from 'virtual:ms-catalogue';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { lang, replaceCatalogueForTests } from '../shell/i18n';
 import { POSTCODE_RANGES, mismatchedStates, stateToFill, statesOfPostcode } from './postcodes';
-import { postcodeHint } from './screens/fields/messages';
+import { postcodeHint } from '../enrollment/screens/fields/messages';
 import FORM from '../../public/resources/form.json';
 
 const OFFERED = FORM.states;

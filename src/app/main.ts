@@ -12,7 +12,7 @@ import App from './App.vue';
 import TickList from '../shell/TickList.vue';
 import { draftWaiting, resumeAfterReload, startDrafts } from '../enrollment/drafts';
 import { choosePlatform } from '../platform';
-import { connectRoot } from '../shell/root';
+import { contentOf } from '../content/source';
 import { routes, states } from './routes';
 import { stepNames } from '../enrollment/stepRoutes';
 import { startShell } from './startup';
@@ -27,6 +27,8 @@ import { startUpdates } from '../shell/update';
 
 async function start(): Promise<void> {
   const platform = await choosePlatform();
+  // The content the screens read: the platform's files, as the content layer chooses and holds them.
+  platform.content = contentOf(platform);
   // Configuration before anything is shown: swipe-back, the states, the fallback route.
   // The toolkit hears the hardware back button wherever the phone platform runs (the simulated
   // phone in a desktop browser too, whose back presses come through the same plugin event).
@@ -36,7 +38,6 @@ async function start(): Promise<void> {
   app.component('TickList', TickList);
   const router = createRouter({ history: createWebHistory(), routes });
   app.use(router);
-  connectRoot({ router });
   startShell(platform);
   // What the customer's taps lead to, warmed in the order customers go once the plan list shows:
   // first what a plan row opens (small: the home screen's own bytes stay close to an empty page's

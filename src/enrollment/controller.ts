@@ -7,6 +7,7 @@
 import { computed, provide, ref, shallowRef, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
 import { createPlanEntryLoader } from '../content/planEntry';
+import { shownWhileWaiting } from '../shell/waiting';
 import { formOptionsSchema, planDataSchema } from '../content/schemas';
 import { FORM_FILE, contentRead, planDataFile } from '../content/store';
 import type { FormOptions, PlanEntry } from '../content/types';
@@ -56,6 +57,7 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void; needsFormOpti
   const formOptions = shallowRef<FormOptions | undefined>(undefined);
   const formUnreadable = shallowRef(false);
   const plan = createPlanEntryLoader<PlanEntry>({
+    marking: shownWhileWaiting,
     file: planDataFile,
     schema: planDataSchema,
     productSlug: () => productSlug.value,

@@ -7,6 +7,12 @@
 import type { Component } from 'vue';
 import type { StepName } from '../domain/stepNames';
 
+declare module '../shell/root' {
+  // The wizard's steps are states of the app.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- an augmentation adds the names only.
+  interface StateNames extends Record<StepName, true> {}
+}
+
 export interface StepRoute {
   /** The route below `/app/enrollment/:productSlug/`. */
   path: string;

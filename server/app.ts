@@ -12,7 +12,7 @@ import fastifyRateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import { PRODUCT_KEYS } from '../src/content/types';
 import { CERTIFICATE_PREFIX, certificateFileName, CONTENT_PREFIX, ORDER_PATH } from '../src/serverPaths';
-import { duplicateKeyPath } from './json-body';
+import { keyFault, type KeyFault } from './json-body';
 import { orderService } from './order-service';
 import { PLAN_DATA_FILES, planData, type PlanDataLanguage } from './plan-data';
 import { serveApp } from './static';
@@ -108,17 +108,27 @@ function errorMessage(error: { code?: string; message: string }): string {
   }
 }
 
-/** A body refused for a key given twice; the message names the field as the body's checks do. */
-class DuplicateKey extends Error {
+/** A body refused for a key given twice or a forbidden key; the message names the field as the body's checks do. */
+class BadKey extends Error {
   readonly code = 'FST_ERR_CTP_DUPLICATE_KEY';
   readonly statusCode = 400;
 }
 
 const SUB_RECORDS = new Set(['details', 'spousedetail', 'property']);
 
-function duplicateKeyMessage(path: string[], root: string | undefined): string {
+function keyFaultMessage({ path, fault }: KeyFault, root: string | undefined): string {
   const field = root !== undefined && !SUB_RECORDS.has(path[0]) ? [root, ...path].join('.') : path.join('.');
-  return `${field} is given more than once`;
+  return fault === 'twice' ? `${field} is given more than once` : `${field} is not a field a body may hold`;
+}
+
+/** Whether a text is JSON at all, read by the plain reader (which takes `__proto__` as an ordinary key). */
+function isJsonText(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Only the order service's answers are logged one line each; files, pictures and probes are not. */
@@ -161,10 +171,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = (typeof body === 'string' ? body : body.toString('utf8')).replace(/^\uFEFF/, '');
     req.rawBody = text;
+    const root = req.routeOptions.url === ORDER_PATH ? 'order' : undefined;
     parseJson(req, text, (error, value) => {
+      // The reader refuses `__proto__` and `constructor.prototype` as not JSON: say which field instead.
+      const fault = error ? (isJsonText(text) ? keyFault(text) : undefined) : keyFault(text);
+      if (fault) return done(new BadKey(keyFaultMessage(fault, root)), undefined);
       if (error) return done(error, undefined);
-      const path = duplicateKeyPath(text);
-      if (path) return done(new DuplicateKey(duplicateKeyMessage(path, req.routeOptions.url === ORDER_PATH ? 'order' : undefined)), undefined);
       done(null, value);
     });
   });

@@ -110,7 +110,7 @@ export async function orderService(app: FastifyInstance, opts: OrderServiceOptio
     const nric = order.details.nric;
     const language = order.language ?? 'en';
     const entry = planData.entry(language, plan);
-    if (!entry) {
+    if (!entry || planData.unreadableFile() !== undefined) {
       req.log.error({ plan, language }, 'plan data missing');
       return reply.code(503).send({ message: 'The plan data cannot be read; please try again later' });
     }

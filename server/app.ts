@@ -21,6 +21,11 @@ import { openStore, type OrderStore, type StoreSettings } from './store';
 declare module 'fastify' {
   interface FastifyInstance {
     orderStore: OrderStore;
+    /**
+     * Set when the process begins to stop: every answer from then on closes its connection (so
+     * that kept-alive connections end as their last answer goes out) and /readyz answers 503.
+     */
+    stopping: boolean;
   }
   interface FastifyRequest {
     /** The text of a JSON body as it was received (less a byte-order mark); what is stored is the checked record. */
@@ -52,6 +57,8 @@ export interface ServerOptions {
   logger?: boolean | object;
   /** Origins besides the phone builds' that may call the order service from a browser (the server's own). */
   allowedOrigins?: string[];
+  /** The origin customers reach the stand-in at (scheme, host and port), which the payment form must come from; the request's own when absent. */
+  publicOrigin?: string;
   /** The clock of the order service; the real one unless a test fixes the day. */
   now?: () => Date;
   /** How long an unpaid order stays open for payment and resubmission; 24 hours unless given. */
@@ -160,6 +167,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   const store = await openStore(storeSettings(opts), { openMs: opts.unpaidOpenMs });
   app.decorate('orderStore', store);
+  app.decorate('stopping', false);
   app.addHook('onClose', async () => store.close());
 
   const contentDir = resolve(opts.contentDir);
@@ -197,6 +205,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.addHook('onSend', async (_req, reply, payload) => {
+    if (app.stopping) reply.header('Connection', 'close');
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     const type = String(reply.getHeader('content-type') ?? '');
@@ -221,6 +230,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.get('/healthz', async () => ({ status: 'ok' }));
   app.get('/readyz', async (req, reply) => {
+    if (app.stopping) return reply.code(503).send({ message: 'The stand-in is stopping' });
     try {
       await store.ping();
       return { status: 'ready' };
@@ -250,6 +260,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     planData: planData(contentDir, app.log, opts.planDataRecheckMs ?? 1000),
     now: opts.now ?? (() => new Date()),
     rateLimit: rateLimitPerMinute > 0 ? { max: rateLimitPerMinute, timeWindow: 60_000 } : undefined,
+    publicOrigin: opts.publicOrigin,
   });
 
   // --- Content files and certificates ----------------------------------------------------------

@@ -107,12 +107,19 @@ export function paymentPage(app: FastifyInstance, orderId: number | string) {
   return app.inject({ method: 'GET', url: `/nuzportal/api/payment/${orderId}/mobile` });
 }
 
-/** The payment page's form posted with `outcome` (Pay: "paid", Cancel: "cancelled"), with any further headers. */
-export function postOutcome(app: FastifyInstance, orderId: number | string, outcome: string, headers: Record<string, string> = {}) {
+/**
+ * The payment page's form posted with `outcome` (Pay: "paid", Cancel: "cancelled") as a browser
+ * posts it from the page (its origin named), with any further headers; a header given as
+ * undefined is left out.
+ */
+export function postOutcome(app: FastifyInstance, orderId: number | string, outcome: string, headers: Record<string, string | undefined> = {}) {
+  const sent = Object.fromEntries(
+    Object.entries({ origin: 'http://localhost', 'sec-fetch-site': 'same-origin', ...headers }).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
   return app.inject({
     method: 'POST',
     url: `/nuzportal/api/payment/${orderId}/mobile`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...sent },
     payload: `outcome=${outcome}`,
   });
 }

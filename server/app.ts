@@ -9,14 +9,19 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { Redis } from 'ioredis';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import { PRODUCT_KEYS } from '../src/content/types';
-import { CERTIFICATE_PREFIX, certificateFileName, CONTENT_PREFIX, ORDER_PATH } from '../src/serverPaths';
+import { CERTIFICATE_PREFIX, certificateFileName, CONTENT_PREFIX, ORDER_PATH, PAYMENT_ROUTE } from '../src/serverPaths';
+import { StartupError } from './data-dir';
 import { keyFault, type KeyFault } from './json-body';
-import { orderService } from './order-service';
+import { allowList, DEFAULT_METRICS_ALLOW, serviceMetrics } from './metrics';
+import { orderService, requestLanguage, sendPage } from './order-service';
+import { unavailablePage } from './pages';
 import { PLAN_DATA_FILES, planData, type PlanDataLanguage } from './plan-data';
 import { serveApp } from './static';
 import { openStore, type OrderStore, type StoreSettings } from './store';
+import { RETRY_AFTER_SECONDS, StoreUnavailable, watchedStore } from './store-faults';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,6 +53,8 @@ export interface ServerOptions {
   planDataRecheckMs?: number;
   /** Where the rate limit counts; in this process unless given (several instances count in one place). */
   rateLimitStore?: FastifyRateLimitStoreCtor;
+  /** A Redis server the rate limit counts in, for every instance of every start that names it; before rateLimitStore. */
+  redisUrl?: string;
   /** Fastify's trustProxy: whose X-Forwarded-For names the client (for the rate limit and the page's scheme). */
   trustProxy?: boolean | string | string[];
   /** Where the content files are published from. */
@@ -57,6 +64,8 @@ export interface ServerOptions {
   logger?: boolean | object;
   /** Origins besides the phone builds' that may call the order service from a browser (the server's own). */
   allowedOrigins?: string[];
+  /** Addresses and subnets that may read GET /metrics; loopback unless given. */
+  metricsAllow?: string[];
   /** The origin customers reach the stand-in at (scheme, host and port), which the payment form must come from; the request's own when absent. */
   publicOrigin?: string;
   /** The clock of the order service; the real one unless a test fixes the day. */
@@ -143,6 +152,36 @@ function loggedRoute(url: string | undefined): boolean {
   return url !== undefined && url.startsWith('/nuzportal/');
 }
 
+/**
+ * The rate limit's Redis connection, open before the server starts (a start whose Redis cannot be
+ * reached ends, naming REDIS_URL). While Redis is away afterwards, requests are let through
+ * uncounted rather than refused (the rate limit's skipOnError; commands fail at once rather than
+ * wait for it to come back), and the log says so once each time it goes and comes back.
+ */
+async function rateLimitRedis(app: FastifyInstance, url: string): Promise<Redis> {
+  const redis = new Redis(url, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 0, connectTimeout: 3000, commandTimeout: 1000 });
+  let up = false;
+  redis.on('ready', () => {
+    if (!up) app.log.info('the rate limit counts in Redis');
+    up = true;
+  });
+  redis.on('error', (error: NodeJS.ErrnoException) => {
+    if (up) app.log.warn({ code: error.code }, 'Redis does not answer: requests are not counted by the rate limit until it does');
+    up = false;
+  });
+  try {
+    await redis.connect();
+  } catch (error) {
+    redis.disconnect();
+    const why = error instanceof Error && 'code' in error ? String(error.code) : error instanceof Error ? error.message : String(error);
+    throw new StartupError(`REDIS_URL: Redis cannot be reached: ${why}`);
+  }
+  app.addHook('onClose', async () => {
+    await redis.quit().catch(() => redis.disconnect());
+  });
+  return redis;
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const processTag = randomBytes(4).toString('hex');
   let requests = 0;
@@ -165,7 +204,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return server;
     },
   });
-  const store = await openStore(storeSettings(opts), { openMs: opts.unpaidOpenMs });
+  const openedStore = await openStore(storeSettings(opts), { openMs: opts.unpaidOpenMs });
+  const metrics = serviceMetrics(app, openedStore, allowList(opts.metricsAllow ?? DEFAULT_METRICS_ALLOW));
+  const store = watchedStore(openedStore, (kind) => metrics.storeFailed(kind));
   app.decorate('orderStore', store);
   app.decorate('stopping', false);
   app.addHook('onClose', async () => store.close());
@@ -196,6 +237,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.setErrorHandler((error: { code?: string; message: string; statusCode?: number }, req, reply) => {
+    if (error instanceof StoreUnavailable) {
+      req.log.warn({ code: error.why, route: req.routeOptions.url }, 'the order database does not answer');
+      reply.code(503).header('Retry-After', String(RETRY_AFTER_SECONDS));
+      // The payment page and its forms are the customer's browser's: a page, not JSON.
+      if (req.routeOptions.url === PAYMENT_ROUTE) return sendPage(reply, 503, unavailablePage(requestLanguage(req)));
+      return reply.send({ message: 'The order service is not available just now; please try again shortly' });
+    }
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
       req.log.error({ code: error.code, route: req.routeOptions.url }, 'request failed');
@@ -243,10 +291,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // --- Order service and payment page ----------------------------------------------------------
 
   const rateLimitPerMinute = opts.rateLimitPerMinute ?? DEFAULT_RATE_LIMIT_PER_MINUTE;
+  const redis = rateLimitPerMinute > 0 && opts.redisUrl !== undefined ? await rateLimitRedis(app, opts.redisUrl) : undefined;
   if (rateLimitPerMinute > 0) {
     await app.register(fastifyRateLimit, {
       global: false,
-      store: opts.rateLimitStore,
+      ...(redis ? { redis, nameSpace: 'nuzora-rate-limit-', skipOnError: true } : { store: opts.rateLimitStore }),
       errorResponseBuilder: (_req, context) =>
         Object.assign(new Error(`Too many requests; please try again in ${Math.ceil(context.ttl / 1000)} seconds`), {
           statusCode: 429,

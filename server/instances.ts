@@ -23,6 +23,7 @@ import cluster, { type Worker } from 'node:cluster';
 import type { Server } from 'node:http';
 import { createRequire } from 'node:module';
 import { createServer, type Socket } from 'node:net';
+import { gatherForInstances } from './metrics';
 import type { FastifyRateLimitOptions, FastifyRateLimitStore } from '@fastify/rate-limit';
 
 type Counted = { current: number; ttl: number };
@@ -151,13 +152,14 @@ export interface InstancesOptions {
   host: string;
   /** Called with why the port cannot be listened on; the process then ends. */
   cannotListen: (why: string) => void;
-  /** Answers a message of an instance that is none of the handing over's or the rate limit's (the metrics'). */
-  onMessage?: (worker: Worker, message: unknown) => void;
 }
 
 /** The first process: listens on the port, forks `count` instances, hands them the connections and keeps them going until told to stop. */
-export function runInstances({ count, port, host, cannotListen, onMessage }: InstancesOptions): void {
+export function runInstances({ count, port, host, cannotListen }: InstancesOptions): void {
   const counts = countForInstances();
+  const metrics = gatherForInstances();
+  /** The first process's sends, failures ignored: an instance that has ended meanwhile is past needing the answer. */
+  const sender = (worker: Worker) => ({ send: (message: object) => worker.isConnected() && worker.send(message, undefined, undefined, () => undefined) });
   const everReady = new WeakSet<Worker>();
   /** The instances that take connections now, in the order they are handed them. */
   const ready: Worker[] = [];
@@ -225,7 +227,7 @@ export function runInstances({ count, port, host, cannotListen, onMessage }: Ins
         for (const socket of waiting.splice(0)) hand(socket);
       } else if (message === STOPPING) {
         notReady(worker);
-      } else onMessage?.(worker, message);
+      } else metrics.take(sender(worker), message, ready.map(sender));
     });
     worker.on('disconnect', () => {
       notReady(worker);

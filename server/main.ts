@@ -5,6 +5,7 @@
  *   CONTENT_DIR (public/resources)   DIST_DIR (dist)
  *   DATABASE_URL (none: SQLite in DATA_DIR), DATABASE_SCHEMA (public), DATABASE_POOL_SIZE (10)
  *   RATE_LIMIT_PER_MINUTE (600; 0 for none), REQUEST_TIMEOUT_MS (30000), TRUST_PROXY (none), PUBLIC_ORIGIN (none)
+ *   REDIS_URL (none: the rate limit counts in this start), METRICS_ALLOW (loopback)
  *   INSTANCES (1: this process serves; more: it starts that many on the port, instances.ts)
  * Relative paths are taken from the project folder.
  */
@@ -16,6 +17,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, DEFAULT_RATE_LIMIT_PER_MINUTE, DEFAULT_REQUEST_TIMEOUT_MS, storeSettings, type ServerOptions } from './app';
 import { prepareDataDir, StartupError } from './data-dir';
 import { INSTANCE_ADDRESS_ENV, runInstances, SharedRateStore, takeConnections } from './instances';
+import { allowList, DEFAULT_METRICS_ALLOW } from './metrics';
 import { openStore } from './store';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
@@ -68,6 +70,24 @@ function publicOrigin(value: string): string | undefined {
   return url.origin;
 }
 
+/** REDIS_URL: a redis:// or rediss:// address, or none. */
+function redisUrl(value: string): string | undefined {
+  if (value === '') return undefined;
+  if (!/^rediss?:\/\/[^\s]+$/.test(value)) throw new StartupError(`REDIS_URL must be a redis:// or rediss:// address, not ${shownUrl(value)}`);
+  return value;
+}
+
+/** METRICS_ALLOW: addresses and subnets, comma-separated; loopback when unset. */
+function metricsAllow(value: string): string[] {
+  const entries = value === '' ? DEFAULT_METRICS_ALLOW : value.split(',').map((part) => part.trim()).filter((part) => part !== '');
+  try {
+    allowList(entries);
+  } catch (error) {
+    throw new StartupError(`METRICS_ALLOW must be addresses or subnets (e.g. 10.0.0.0/8), comma-separated: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return entries;
+}
+
 /** TRUST_PROXY: "true" to believe any proxy, or the proxies' addresses or subnets, comma-separated. */
 function trustProxy(value: string): ServerOptions['trustProxy'] {
   if (value === '') return false;
@@ -108,6 +128,8 @@ function readSettings(): Settings {
     requestTimeoutMs: wholeNumber('REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, 1000),
     trustProxy: trustProxy(setting('TRUST_PROXY', '')),
     publicOrigin: publicOrigin(setting('PUBLIC_ORIGIN', '')),
+    redisUrl: redisUrl(setting('REDIS_URL', '')),
+    metricsAllow: metricsAllow(setting('METRICS_ALLOW', '')),
   };
   if (databaseUrl === '') prepareDataDir(dataDir);
   else {
@@ -126,6 +148,7 @@ async function withDatabase<T>(settings: Settings, open: (dbFile: string) => Pro
   try {
     return await open(dbFile);
   } catch (error) {
+    if (error instanceof StartupError) throw error;
     const why = error instanceof Error ? error.message : String(error);
     if (settings.options.database) throw new StartupError(`DATABASE_URL ${shownUrl(settings.databaseUrl)}: the order database cannot be opened: ${why}`);
     throw new StartupError(`DATA_DIR ${settings.dataDir}: the order database ${dbFile} cannot be opened: ${why}`);
@@ -138,7 +161,7 @@ function start(settings: Settings): Promise<FastifyInstance> {
   if (host !== '0.0.0.0' && host !== '::') ownOrigins.add(`http://${host.includes(':') ? `[${host}]` : host}:${listenPort}`);
   if (options.publicOrigin !== undefined) ownOrigins.add(options.publicOrigin);
   // An instance of several counts the rate limit where all of them do.
-  const rateLimitStore = cluster.isWorker ? SharedRateStore : undefined;
+  const rateLimitStore = cluster.isWorker && options.redisUrl === undefined ? SharedRateStore : undefined;
   return withDatabase(settings, (dbFile) =>
     buildServer({ ...options, rateLimitStore, dbFile, contentDir, distDir, logger: { level: 'info' }, allowedOrigins: [...ownOrigins] }),
   );

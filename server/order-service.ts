@@ -52,7 +52,7 @@ function parseOrderId(text: string): number | undefined {
   return Number(text);
 }
 
-function requestLanguage(req: FastifyRequest): PageLanguage {
+export function requestLanguage(req: FastifyRequest): PageLanguage {
   const accept = req.headers['accept-language'];
   return typeof accept === 'string' && /^\s*(ms|bm)\b/i.test(accept) ? 'ms' : 'en';
 }
@@ -95,7 +95,7 @@ function fromThisOrigin(req: FastifyRequest, publicOrigin: URL | undefined): boo
   return referer === undefined || ofOrigin(referer, self);
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')

@@ -161,11 +161,13 @@ function loggedRoute(url: string | undefined): boolean {
 async function rateLimitRedis(app: FastifyInstance, url: string): Promise<Redis> {
   const redis = new Redis(url, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 0, connectTimeout: 3000, commandTimeout: 1000 });
   let up = false;
+  let lastError: string | undefined;
   redis.on('ready', () => {
     if (!up) app.log.info('the rate limit counts in Redis');
     up = true;
   });
   redis.on('error', (error: NodeJS.ErrnoException) => {
+    lastError = error.code ?? error.message;
     if (up) app.log.warn({ code: error.code }, 'Redis does not answer: requests are not counted by the rate limit until it does');
     up = false;
   });
@@ -173,7 +175,7 @@ async function rateLimitRedis(app: FastifyInstance, url: string): Promise<Redis>
     await redis.connect();
   } catch (error) {
     redis.disconnect();
-    const why = error instanceof Error && 'code' in error ? String(error.code) : error instanceof Error ? error.message : String(error);
+    const why = lastError ?? (error instanceof Error ? error.message : String(error));
     throw new StartupError(`REDIS_URL: Redis cannot be reached: ${why}`);
   }
   app.addHook('onClose', async () => {

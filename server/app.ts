@@ -285,7 +285,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       await store.ping();
       return { status: 'ready' };
     } catch (error) {
-      req.log.warn({ code: error instanceof Error && 'code' in error ? String(error.code) : undefined }, 'the order database does not answer');
+      const code = error instanceof StoreUnavailable ? error.why : error instanceof Error && 'code' in error ? String(error.code) : undefined;
+      req.log.warn({ code }, 'the order database does not answer');
       return reply.code(503).send({ message: 'The order database does not answer' });
     }
   });

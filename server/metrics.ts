@@ -160,10 +160,21 @@ function scrapeAll(): Promise<string> {
   });
 }
 
+/** The process's own figures (processor time, memory, event loop, garbage collection): one set per process, however many servers it builds. */
+let processRegistry: Registry | undefined;
+function processFigures(): Registry {
+  if (!processRegistry) {
+    processRegistry = new Registry();
+    collectDefaultMetrics({ register: processRegistry, prefix: 'nuzora_' });
+  }
+  return processRegistry;
+}
+
 /** The metrics of one server, its hooks and `GET /metrics`. */
 export function serviceMetrics(app: FastifyInstance, store: OrderStore, allow: BlockList): ServiceMetrics {
   const registry = new Registry();
-  collectDefaultMetrics({ register: registry, prefix: 'nuzora_' });
+  const figures = processFigures();
+  const ownFigures = async (): Promise<InstanceFigures> => [...(await figures.getMetricsAsJSON()), ...(await registry.getMetricsAsJSON())];
   const labels = ['method', 'route', 'status'] as const;
   const requests = new Counter({ name: 'nuzora_http_requests_total', help: 'Requests answered, by method, route pattern and status', labelNames: labels, registers: [registry] });
   const latency = new Histogram({
@@ -200,7 +211,7 @@ export function serviceMetrics(app: FastifyInstance, store: OrderStore, allow: B
         scrapes.get(message.nuzoraScraped)?.(message);
         scrapes.delete(message.nuzoraScraped);
       } else if (isFiguresAsked(message)) {
-        void registry.getMetricsAsJSON().then((metrics) => process.send?.({ nuzoraFiguresOf: message.nuzoraFigures, metrics } satisfies Figures));
+        void ownFigures().then((metrics) => process.send?.({ nuzoraFiguresOf: message.nuzoraFigures, metrics } satisfies Figures));
       }
     };
     process.on('message', answerFirstProcess);
@@ -239,7 +250,7 @@ export function serviceMetrics(app: FastifyInstance, store: OrderStore, allow: B
     if (!mayScrape(allow, req)) return reply.code(403).send({ message: 'The metrics are not served to this address' });
     let text: string;
     try {
-      text = cluster.isWorker ? await scrapeAll() : await registry.metrics();
+      text = cluster.isWorker ? await scrapeAll() : await Registry.merge([figures, registry]).metrics();
     } catch (error) {
       req.log.error({ why: error instanceof Error ? error.message : String(error) }, 'the metrics could not be gathered');
       return reply.code(503).send({ message: 'The metrics cannot be gathered just now' });

@@ -39,9 +39,8 @@ export function keyFault(text: string): KeyFault | undefined {
       const top = stack[stack.length - 1];
       if (top?.keys && top.expectKey) {
         const key = JSON.parse(text.slice(index, end + 1)) as string;
-        const path = (): string[] => [...stack.slice(0, -1).map((f) => f.at), key];
-        if (FORBIDDEN_KEYS.has(key)) return { path: path(), fault: 'forbidden' };
-        if (top.keys.has(key)) return { path: path(), fault: 'twice' };
+        const fault = FORBIDDEN_KEYS.has(key) ? 'forbidden' : top.keys.has(key) ? 'twice' : undefined;
+        if (fault !== undefined) return { path: [...stack.slice(0, -1).map((f) => f.at), key], fault };
         top.keys.add(key);
         top.at = key;
         top.expectKey = false;

@@ -53,8 +53,8 @@ describe.each(ENGINES)('GET /metrics on $name', (engine) => {
     expect(sample(text, 'nuzora_payment_forms_total', { outcome: 'paid' })).toBe(1);
     expect(sample(text, 'nuzora_payment_forms_total', { outcome: 'not-from-its-page' })).toBe(1);
     const order = { method: 'POST', route: '/nuzportal/api/order' };
-    expect(sample(text, 'nuzora_http_requests_total', { ...order, status: '200' })).toBe(1);
-    expect(sample(text, 'nuzora_http_requests_total', { ...order, status: '400' })).toBe(2);
+    expect(sample(text, 'nuzora_http_request_duration_seconds_count', { ...order, status: '200' })).toBe(1);
+    expect(sample(text, 'nuzora_http_request_duration_seconds_count', { ...order, status: '400' })).toBe(2);
     expect(sample(text, 'nuzora_http_request_duration_seconds_count', { ...order, status: '422' })).toBe(1);
     expect(sample(text, 'nuzora_http_request_duration_seconds_bucket', { ...order, status: '200', le: '+Inf' })).toBe(1);
     expect(sample(text, 'nuzora_store_errors_total', { kind: 'failed' })).toBe(0);
@@ -107,7 +107,7 @@ describe('INSTANCES=2', () => {
       expect(res.status).toBe(200);
       const text = await res.text();
       expect(sample(text, 'nuzora_orders_accepted_total', { plan: 'lumora' })).toBe(10);
-      expect(sample(text, 'nuzora_http_requests_total', { method: 'POST', route: '/nuzportal/api/order', status: '200' })).toBe(10);
+      expect(sample(text, 'nuzora_http_request_duration_seconds_count', { method: 'POST', route: '/nuzportal/api/order', status: '200' })).toBe(10);
     } finally {
       run.child.kill('SIGTERM');
       expect(await run.exited).toBe(0);

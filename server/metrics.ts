@@ -1,6 +1,6 @@
 /**
  * What an operator scrapes: `GET /metrics` in the Prometheus text format. Requests by route and
- * status with their latency, orders accepted (by plan) and refused (by status and the order
+ * status with their latency (one histogram, whose _count is the number of requests), orders accepted (by plan) and refused (by status and the order
  * body's field at fault), payment forms by outcome, store failures, the PostgreSQL pool, and the
  * process's own figures. No label carries personal data or an order number: routes are the route
  * patterns, fields are names the order body's schema knows.
@@ -176,7 +176,6 @@ export function serviceMetrics(app: FastifyInstance, store: OrderStore, allow: B
   const figures = processFigures();
   const ownFigures = async (): Promise<InstanceFigures> => [...(await figures.getMetricsAsJSON()), ...(await registry.getMetricsAsJSON())];
   const labels = ['method', 'route', 'status'] as const;
-  const requests = new Counter({ name: 'nuzora_http_requests_total', help: 'Requests answered, by method, route pattern and status', labelNames: labels, registers: [registry] });
   const latency = new Histogram({
     name: 'nuzora_http_request_duration_seconds',
     help: 'Time from a request’s arrival to its answer, by method, route pattern and status',
@@ -220,26 +219,35 @@ export function serviceMetrics(app: FastifyInstance, store: OrderStore, allow: B
     });
   }
 
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (req.routeOptions.url === ORDER_PATH && req.method === 'POST' && reply.statusCode !== 200) {
-      let message: unknown;
-      try {
-        message = typeof payload === 'string' ? (JSON.parse(payload) as { message?: unknown }).message : undefined;
-      } catch {
-        message = undefined;
-      }
-      refused.inc({ status: String(reply.statusCode), field: refusedField(message) });
+  /** A refused order's field, read from the answer's message: a hook of the order's route only, so that no other route pays for it. */
+  const countRefused = async (_req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
+    if (reply.statusCode === 200) return payload;
+    let message: unknown;
+    try {
+      message = typeof payload === 'string' ? (JSON.parse(payload) as { message?: unknown }).message : undefined;
+    } catch {
+      message = undefined;
     }
+    refused.inc({ status: String(reply.statusCode), field: refusedField(message) });
     return payload;
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.url !== ORDER_PATH || route.method !== 'POST') return;
+    const own = route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend];
+    route.onSend = [...own, countRefused];
   });
 
-  app.addHook('onResponse', async (req, reply) => {
+  /** The histogram's series of one method, route and status, kept: an answer's cost is one look-up, not a hash of its labels. */
+  const series = new Map<string, Histogram.Internal<(typeof labels)[number]>>();
+  app.addHook('onResponse', (req, reply, done) => {
+    done();
     const route = req.routeOptions.url ?? 'unmatched';
     if (route === METRICS_PATH) return;
     const status = reply.statusCode;
-    const shown = { method: req.method, route, status: String(status) };
-    requests.inc(shown);
-    latency.observe(shown, reply.elapsedTime / 1000);
+    const key = `${req.method} ${status} ${route}`;
+    let timed = series.get(key);
+    if (timed === undefined) series.set(key, (timed = latency.labels(req.method, route, String(status))));
+    timed.observe(reply.elapsedTime / 1000);
     if (route === ORDER_PATH && req.method === 'POST' && status === 200) {
       const plan = (req.body as { plan?: unknown } | undefined)?.plan;
       accepted.inc({ plan: typeof plan === 'string' ? plan : 'none' });

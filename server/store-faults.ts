@@ -66,14 +66,20 @@ export function watchedStore(store: OrderStore, failed: (kind: 'unavailable' | '
     failed(away ? 'unavailable' : 'failed');
     return away ? new StoreUnavailable(codeOf(error)) : error;
   };
+  /** Each method wrapped once, for as long as the store's own method is the same one. */
+  const wrapped = new Map<string | symbol, { of: unknown; call: (...args: unknown[]) => unknown }>();
   return new Proxy(store, {
     get(target, key, receiver) {
       const value: unknown = Reflect.get(target, key, receiver);
       if (typeof value !== 'function' || key === 'close') return value;
-      return (...args: unknown[]) => {
+      const known = wrapped.get(key);
+      if (known?.of === value) return known.call;
+      const call = (...args: unknown[]): unknown => {
         const result: unknown = (value as (...a: unknown[]) => unknown).apply(target, args);
         return result instanceof Promise ? result.catch((error: unknown) => Promise.reject(told(error))) : result;
       };
+      wrapped.set(key, { of: value, call });
+      return call;
     },
   });
 }

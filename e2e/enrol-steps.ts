@@ -190,6 +190,8 @@ export async function choose(page: Page, label: string, option: string): Promise
   await ((await host.count()) > 0 ? host : trigger).click();
   const list = openList(page);
   await expect(list).toBeVisible();
+  // The choices are one group, named as the field is (a screen reader says what is being chosen).
+  await expect(list.getByRole('radiogroup', { name: label, exact: true })).toBeVisible();
   await list.getByRole('radio', { name: option, exact: true }).click();
   await expect(list).toHaveCount(0);
 }

@@ -44,7 +44,7 @@ const launch = (width: number, height: number, out: string) =>
   convert(SPLASH, '-resize', `${width}x${height}^`, '-gravity', 'center', '-extent', `${width}x${height}`, '-alpha', 'off', '-strip', out);
 
 function android(): void {
-  if (!existsSync(RES)) return console.log('No android/ project: skipped (run `npx -y -p node@22 -- cap add android` first).');
+  if (!existsSync(RES)) return console.log('No android/ project: skipped (run `npx -y -p node@24 -- cap add android` first).');
   const densities: Array<[string, number]> = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
   for (const [density, scale] of densities) {
     const dir = path.join(RES, `mipmap-${density}`);
@@ -68,7 +68,7 @@ function android(): void {
 }
 
 function ios(): void {
-  if (!existsSync(XCASSETS)) return console.log('No ios/ project: skipped (run `npx -y -p node@22 -- cap add ios` first).');
+  if (!existsSync(XCASSETS)) return console.log('No ios/ project: skipped (run `npx -y -p node@24 -- cap add ios` first).');
   square(1024, path.join(XCASSETS, 'AppIcon.appiconset/AppIcon-512@2x.png'));
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
     launch(2732, 2732, path.join(XCASSETS, 'Splash.imageset', name));

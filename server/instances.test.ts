@@ -26,6 +26,8 @@ async function send(base: string, path: string, init: RequestInit): Promise<Answ
 
 const postJson = (base: string, record: unknown) =>
   send(base, '/nuzportal/api/order', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(record) });
+const postKeyed = (base: string, record: unknown, key: string) =>
+  send(base, '/nuzportal/api/order', { method: 'POST', headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key }, body: JSON.stringify(record) });
 const pay = (base: string, orderId: number) =>
   send(base, `/nuzportal/api/payment/${orderId}/mobile`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: base }, body: 'outcome=paid' });
 
@@ -71,6 +73,20 @@ function orderStream(clients: number, to: (client: number, order: number) => str
   };
 }
 
+/**
+ * Each of `count` enrollments submitted under its key to every address at once (a submission
+ * tried again while its first answer is lost): all answer one number, which is acknowledged.
+ */
+async function keyedEverywhere(bases: string[], count: number, nextRecord: () => OrderRecord, acknowledged: Acknowledged): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const record = nextRecord();
+    const answers = await Promise.all(bases.map((base) => postKeyed(base, record, `enrollment-key-${i}-${record.details?.nric}`)));
+    const ids = new Set(answers.map((a) => (a === 'no answer' ? 'no answer' : a.body.order_id)));
+    expect([...ids]).toEqual([expect.any(Number)]);
+    acknowledged.set([...ids][0] as number, record);
+  }
+}
+
 async function untilAcknowledged(acknowledged: Acknowledged, size: number): Promise<void> {
   while (acknowledged.size < size) await new Promise((resolve) => setTimeout(resolve, 5));
 }
@@ -101,10 +117,11 @@ describe.skipIf(TEST_DATABASE_URL === '')('three instances on one PostgreSQL dat
       }
       const paid = await db.query<{ n: string }>("SELECT COUNT(*) AS n FROM orders WHERE status = 'paid'");
       expect(Number(paid.rows[0].n)).toBe(20);
+      await keyedEverywhere(bases, 10, nextRecord, acknowledged);
 
       // A stream of orders over the three; one of them is killed under it.
       const stopStream = orderStream(9, (client, i) => bases[(client + i) % 3], nextRecord, acknowledged);
-      await untilAcknowledged(acknowledged, 220);
+      await untilAcknowledged(acknowledged, 230);
       runs[0].child.kill('SIGKILL');
       expect(await runs[0].exited).toBe('SIGKILL');
       await untilAcknowledged(acknowledged, acknowledged.size + 60);
@@ -191,11 +208,12 @@ describe('INSTANCES=3: three instances on one port and one SQLite file', () => {
         const answers = await Promise.all([0, 1, 2].map(() => pay(base, id)));
         expect(answers.map((a) => (a === 'no answer' ? 0 : a.status)).sort()).toEqual([200, 409, 409]);
       }
+      await keyedEverywhere([base, base, base], 10, nextRecord, acknowledged);
 
       // An instance killed under a stream of orders: another takes its place.
       const [victim] = answeredBy(run);
       const stopStream = orderStream(6, () => base, nextRecord, acknowledged);
-      await untilAcknowledged(acknowledged, 200);
+      await untilAcknowledged(acknowledged, 210);
       process.kill(victim, 'SIGKILL');
       await listening(run, 20_000, 4);
       await untilAcknowledged(acknowledged, acknowledged.size + 60);

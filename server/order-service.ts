@@ -46,6 +46,20 @@ function bodyRoute<T>(schema: GenericSchema<unknown, T>, root?: string) {
   return { schema: { body: toJsonSchema(schema, { errorMode: 'ignore' }) }, validatorCompiler };
 }
 
+/**
+ * The idempotency key a submission may carry: 16 to 128 letters, digits, "-" and "_" (a UUID, or
+ * random bytes in base64url). One enrollment sends every submission under one key.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,128}$/;
+
+/** The request's key: undefined when it sent none, null when what it sent is not a key. */
+function idempotencyKey(req: FastifyRequest): string | undefined | null {
+  const sent = req.headers[IDEMPOTENCY_KEY_HEADER];
+  if (sent === undefined) return undefined;
+  return typeof sent === 'string' && IDEMPOTENCY_KEY.test(sent) ? sent : null;
+}
+
 /** A positive whole order number written in plain digits, or undefined. */
 function parseOrderId(text: string): number | undefined {
   if (!/^[1-9]\d{0,14}$/.test(text)) return undefined;
@@ -123,6 +137,8 @@ export async function orderService(app: FastifyInstance, opts: OrderServiceOptio
 
   app.post<{ Body: SubmittedOrder }>(ORDER_ROUTE, { ...bodyRoute(OrderBodySchema, 'order'), ...limited, bodyLimit: ORDER_BODY_LIMIT }, async (req, reply) => {
     const order = req.body;
+    const key = idempotencyKey(req);
+    if (key === null) return reply.code(400).send({ message: 'Idempotency-Key must be 16 to 128 letters, digits, - or _' });
     const { plan } = order;
     const nric = order.details.nric;
     const language = order.language ?? 'en';
@@ -143,9 +159,11 @@ export async function orderService(app: FastifyInstance, opts: OrderServiceOptio
     const earlierId = order.order_id === undefined ? undefined : Number(order.order_id);
     // The checked record written anew, never the text as sent: one reading of it for every reader.
     const body = JSON.stringify(order);
-    const { orderId, updated } = await store.placeOrder({ plan, nric, amount: judgement.amount, language, body, earlierId }, today);
+    const placed = await store.placeOrder({ plan, nric, amount: judgement.amount, language, body, earlierId, key }, today);
+    const { orderId, updated } = placed;
+    if (placed.paid) return reply.code(409).send({ message: 'The order of this submission is already paid' });
     // The order number stands for the customer in the log: no part of the identity card number.
-    req.log.info({ orderId, plan, updated }, 'order accepted');
+    req.log.info({ orderId, plan, updated, repeated: placed.repeated === true }, 'order accepted');
     return { message: 'Success', order_id: orderId, plan };
   });
 

@@ -12,7 +12,7 @@ export function escapeHtml(value: unknown): string {
 }
 
 const STYLE = `
-body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;background:#f4f6f8;color:#1d2733;line-height:1.45}
+body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;background:#f4f6f8;color:#1d2733;line-height:1.45;overflow-wrap:anywhere}
 main{max-width:28rem;margin:0 auto;padding:1.25rem}
 h1{font-size:1.35rem;margin:.5rem 0 1rem}
 .card{background:#fff;border-radius:.75rem;padding:1rem 1.25rem;box-shadow:0 1px 3px rgba(0,0,0,.12)}

@@ -17,6 +17,7 @@ import { t, tp } from '../shell/i18n';
 import { hideOverlay, showOverlay } from '../shell/overlay';
 import { go, goBack, lang } from '../shell/root';
 import { malaysianDay } from './calendar';
+import { keepDraftNow } from './drafts';
 import { enrollmentSession } from './session';
 import type { RulePorts } from './ports';
 import { startEnrollment } from './record';
@@ -119,6 +120,9 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void; needsFormOpti
     applicantComplete: () => isComplete(applicantVerdict(context())),
     refusal: (before) => firstOrderRefusal(context(), before),
     submitted: enrollmentSession.submitted,
+    orderKey: enrollmentSession.orderKey,
+    paymentOpened: enrollmentSession.paymentOpened,
+    keepBeforeSending: keepDraftNow,
     go,
     opener: platform().opener,
     platformKind: platform().kind,

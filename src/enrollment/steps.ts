@@ -13,7 +13,7 @@ import { addonPicksRefusal } from './addons';
 import { sameGenderCouple } from './eligibility';
 import { identityRefusal } from './identity';
 import { addressVerdict, childrenVerdict, applicantFormVerdict, spouseFormVerdict, propertyVerdict, termsVerdict } from './forms';
-import { policyAnswerFor, type EnrollmentRecord, type PolicyCheckResult } from './record';
+import { completeNric, nricGender, policyAnswerFor, type EnrollmentRecord, type PolicyCheckResult } from './record';
 import { firstStep, STEP_ROUTES, stepNames, type StepName, type StepRoute } from './stepRoutes';
 import { at, firstRefusal, refuse, type Refusal, type Translate, type Verdict } from './verdict';
 import { choosesCoverType, coverIncludesChildren, coverIncludesSpouse, planTraits } from '../content/plans';
@@ -80,26 +80,33 @@ export function applicantVerdict(ctx: StepContext): Verdict {
   return firstRefusal(
     formVerdict(applicantFormVerdict(record, entry, policy, t)),
     () => identityRefusal(record, 'mine', entry, ctx.today, t),
-    () =>
-      policy === 'unanswered'
-        ? at(
-            'details.nric',
-            refuse(t, t('We could not check your IC number yet. Please check your connection and leave the IC Number field again.'), 'details.nric'),
-          )
-        : undefined,
+    () => {
+      if (policy === 'unanswered') {
+        return at('details.nric', refuse(t, t('We could not check your IC number yet. Please check your connection and leave the IC Number field again.'), 'details.nric'));
+      }
+      if (policy === 'server-failed') {
+        return at('details.nric', refuse(t, t('Our server could not check your IC number just now. Please try again in a moment by leaving the IC Number field again.'), 'details.nric'));
+      }
+      return undefined;
+    },
   );
 }
 
 /**
- * Whether the spouse may be covered: the form, then the spouse's identity (number, age, gender,
- * birth date) and the couple's genders.
+ * Whether the spouse may be covered: the form, then a couple of one gender by the spouse's
+ * number (such a number is read no further, so its age and birth date are not judged), then the
+ * spouse's identity (number, age, gender, birth date), then a couple of one gender by a gender
+ * picked by hand.
  */
 export function spouseVerdict(ctx: StepContext): Verdict {
   const { record, entry, t } = ctx;
+  const nric = completeNric(record.spousedetail);
+  const couple = () => (sameGenderCouple(record) ? at('spousedetail.gender', refuse(t, t('Please choose the right gender'))) : undefined);
   return firstRefusal(
     formVerdict(spouseFormVerdict(record, t)),
+    () => (nric !== undefined && record.spousedetail?.gender === nricGender(nric) ? couple() : undefined),
     () => identityRefusal(record, 'spouse', entry, ctx.today, t),
-    () => (sameGenderCouple(record) ? at('spousedetail.gender', refuse(t, t('Please choose the right gender'))) : undefined),
+    couple,
   );
 }
 

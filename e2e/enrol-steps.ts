@@ -86,7 +86,9 @@ export async function placePaidOrder(request: APIRequestContext, record: Enrollm
   const order = await request.post('/nuzportal/api/order', { data: record });
   expect(order.ok()).toBe(true);
   const { order_id } = (await order.json()) as { order_id: number };
-  expect((await request.post(`/nuzportal/api/payment/${order_id}/mobile`, { form: { outcome: 'paid' } })).ok()).toBe(true);
+  // Posted as the page's own form is: a browser names the page's origin.
+  const page = new URL(`/nuzportal/api/payment/${order_id}/mobile`, order.url());
+  expect((await request.post(page.href, { form: { outcome: 'paid' }, headers: { Origin: page.origin } })).ok()).toBe(true);
 }
 
 /** "Go to payment >": the payment page opens in a window of its own and the app asks about it. */

@@ -24,6 +24,8 @@ export interface OrderServiceOptions {
   now: () => Date;
   /** Requests per client address and window on each route; none when undefined. */
   rateLimit?: { max: number; timeWindow: number };
+  /** The origin customers reach the payment page at (PUBLIC_ORIGIN); the request's own when undefined. */
+  publicOrigin?: string;
 }
 
 /** The largest body each route takes. */
@@ -64,7 +66,7 @@ function parseOrderId(text: string): number | undefined {
   return Number(text);
 }
 
-function requestLanguage(req: FastifyRequest): PageLanguage {
+export function requestLanguage(req: FastifyRequest): PageLanguage {
   const accept = req.headers['accept-language'];
   return typeof accept === 'string' && /^\s*(ms|bm)\b/i.test(accept) ? 'ms' : 'en';
 }
@@ -74,26 +76,40 @@ function explicitPort(port: string): string {
   return port === '80' || port === '443' ? '' : port;
 }
 
-/**
- * A form posted from the payment page comes from this same origin (scheme, host and port): the
- * page is sent with `Referrer-Policy: same-origin`, under which a browser names the page's origin
- * on the post. A post from another site, from the same host under another scheme or port, or
- * from an opaque origin is refused. Clients that send no Origin at all (no browser does on a
- * form post) are let through.
- */
-function fromThisOrigin(req: FastifyRequest): boolean {
-  const origin = req.headers.origin;
-  if (origin === undefined) return true;
+/** Whether an address (an origin, or a page's whole address) is of the origin `self`: scheme, host and port. */
+function ofOrigin(address: string, self: URL): boolean {
   try {
-    const from = new URL(origin);
-    const self = new URL(`${req.protocol}://${req.host}`);
+    const from = new URL(address);
     return from.protocol === self.protocol && from.hostname === self.hostname && explicitPort(from.port) === explicitPort(self.port);
   } catch {
     return false;
   }
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+/**
+ * A form posted from the payment page comes from this same origin (scheme, host and port): every
+ * browser names its page's origin on a form post (`Origin`), says it is of the same origin
+ * (`Sec-Fetch-Site`, where it sends one) and, under the page's `Referrer-Policy: same-origin`,
+ * names the page itself (`Referer`). So a post without an origin, from an opaque origin, from
+ * another site, or from the same host under another scheme or port is refused, and so is one whose
+ * `Sec-Fetch-Site` or `Referer` says it came from elsewhere. The origin compared with is the
+ * public one of the settings where given (PUBLIC_ORIGIN), else the request's own scheme and host.
+ */
+function fromThisOrigin(req: FastifyRequest, publicOrigin: URL | undefined): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  let self: URL;
+  try {
+    self = publicOrigin ?? new URL(`${req.protocol}://${req.host}`);
+  } catch {
+    return false;
+  }
+  const { origin, referer } = req.headers;
+  if (origin === undefined || !ofOrigin(origin, self)) return false;
+  return referer === undefined || ofOrigin(referer, self);
+}
+
+export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -105,6 +121,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 
 export async function orderService(app: FastifyInstance, opts: OrderServiceOptions): Promise<void> {
   const { store, planData, now } = opts;
+  const publicOrigin = opts.publicOrigin === undefined ? undefined : new URL(opts.publicOrigin);
   /** The rate limit of a route, counted per client address (see ServerOptions.trustProxy behind a proxy). */
   const limited = { config: opts.rateLimit ? { rateLimit: opts.rateLimit } : {} };
 
@@ -126,7 +143,7 @@ export async function orderService(app: FastifyInstance, opts: OrderServiceOptio
     const nric = order.details.nric;
     const language = order.language ?? 'en';
     const entry = planData.entry(language, plan);
-    if (!entry) {
+    if (!entry || planData.unreadableFile() !== undefined) {
       req.log.error({ plan, language }, 'plan data missing');
       return reply.code(503).send({ message: 'The plan data cannot be read; please try again later' });
     }
@@ -179,7 +196,7 @@ export async function orderService(app: FastifyInstance, opts: OrderServiceOptio
     });
 
     forms.post<{ Params: { orderId: string }; Body: unknown }>(PAYMENT_ROUTE, { ...limited, bodyLimit: FORM_BODY_LIMIT }, async (req, reply) => {
-      if (!fromThisOrigin(req)) return reply.code(403).send({ message: 'The payment form must be posted from its own page' });
+      if (!fromThisOrigin(req, publicOrigin)) return reply.code(403).send({ message: 'The payment form must be posted from its own page' });
       const orderId = parseOrderId(req.params.orderId);
       const before = orderId === undefined ? undefined : await paymentView(orderId);
       if (orderId === undefined || !before) return sendPage(reply, 404, unknownOrderPage(requestLanguage(req)));

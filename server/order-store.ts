@@ -83,6 +83,8 @@ export interface OrderStore {
   /** Resolves when the database answers a query. */
   ping(): Promise<void>;
   close(): Promise<void>;
+  /** The connections of an engine that keeps a pool of them (PostgreSQL): open, idle, and queries waiting for one. */
+  connections?(): { total: number; idle: number; waiting: number };
 }
 
 export interface StoreOptions {

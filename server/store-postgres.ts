@@ -12,6 +12,7 @@ import { placement, storeRules, type OrderStatus, type OrderStore, type OutcomeR
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
 const DEFAULT_POOL_SIZE = 10;
+const CONNECT_TIMEOUT_MS = 5000;
 
 interface OrderRow {
   order_id: string;
@@ -66,7 +67,13 @@ export async function openPostgresStore(settings: { url: string; schema?: string
   const schema = settings.schema ?? 'public';
   if (!SCHEMA_NAME.test(schema)) throw new Error('DATABASE_SCHEMA must be a lower-case name of letters, digits and _');
   await migrate(settings.url, schema);
-  const pool = new pg.Pool({ connectionString: settings.url, max: settings.poolSize ?? DEFAULT_POOL_SIZE, options: `-c search_path=${schema}` });
+  const pool = new pg.Pool({
+    connectionString: settings.url,
+    max: settings.poolSize ?? DEFAULT_POOL_SIZE,
+    options: `-c search_path=${schema}`,
+    // A database that does not answer a connection is told as such within seconds, not after the system's own time-out.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // An idle connection that the server drops is replaced by the next query; it must not end the process.
   pool.on('error', () => {});
 
@@ -180,5 +187,6 @@ export async function openPostgresStore(settings: { url: string; schema?: string
       await pool.query('SELECT 1');
     },
     close: () => pool.end(),
+    connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
   };
 }

@@ -4,6 +4,7 @@
  * matches (build/patterns.ts); scripts/build-output.test.ts builds the app and holds its first
  * screen to its budget.
  */
+import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 import { firstScreenFiles } from './build/firstScreenFiles.ts';
@@ -29,12 +30,18 @@ export { LATER_PARTS } from './build/ionicLater.ts';
  */
 export const BUILD_OUTPUT = { charset: 'ascii' } as const;
 
+/** The toolkit's version, named by the code that relies on records of its own (src/shell/release.ts). */
+const IONIC_VUE_VERSION = (JSON.parse(readFileSync(new URL('./node_modules/@ionic/vue/package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
 export default defineConfig(({ command, mode }) => {
   if (mode === 'production' && process.env.VITE_SERVER_BASE) checkServerBase(process.env.VITE_SERVER_BASE);
   return {
     base: '/',
     // Only a build of the web app has a worker to register (the development server writes none).
-    define: { __NUZORA_WEB_WORKER__: JSON.stringify(command === 'build' && isWebBuild(process.env)) },
+    define: {
+      __NUZORA_WEB_WORKER__: JSON.stringify(command === 'build' && isWebBuild(process.env)),
+      __IONIC_VUE_VERSION__: JSON.stringify(IONIC_VUE_VERSION),
+    },
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }),
       msCatalogue(),

@@ -40,3 +40,5 @@ interface ImportMetaEnv {
 
 /** True in the web build, the one that installs a service worker (build/installable.ts); false in the phone builds. */
 declare const __NUZORA_WEB_WORKER__: boolean;
+/** The version of @ionic/vue the app was built with. */
+declare const __IONIC_VUE_VERSION__: string;

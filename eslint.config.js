@@ -53,4 +53,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The order's rules and the operator's server stand on their own: no framework, toolkit,
+    // router, phone platform or screen reaches them.
+    files: ['src/domain/**/*.ts', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['vue', 'vue-router', '@vue/*'], message: 'The rules and the server are free of the screens’ framework.' },
+            { group: ['@ionic/*', 'virtual:ionic*', 'ionicons', 'ionicons/*'], message: 'The rules and the server are free of the toolkit.' },
+            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'The rules and the server are free of the phone platform.' },
+            { group: ['*.vue'], message: 'The rules and the server import no screen.' },
+            { group: ['**/enrollment/*', '**/shell/*', '**/info/*', '**/platform/*', '**/app/*'], message: 'The rules import none of the layers above them.' },
+          ],
+        },
+      ],
+    },
+  },
 );

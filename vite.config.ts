@@ -4,12 +4,14 @@
  * matches (build/patterns.ts); scripts/build-output.test.ts builds the app and holds its first
  * screen to its budget.
  */
+import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 import { firstScreenFiles } from './build/firstScreenFiles.ts';
 import { ionicLater } from './build/ionicLater.ts';
 import { ionicTreeshake } from './build/ionicTreeshake.ts';
 import { inlinePictures } from './build/inlinePictures.ts';
+import { installable, isWebBuild } from './build/installable.ts';
 import { malayTexts } from './build/malayTexts.ts';
 import { msCatalogue } from './build/msCatalogue.ts';
 import { settingsNotice } from './build/settingsNotice.ts';
@@ -28,10 +30,18 @@ export { LATER_PARTS } from './build/ionicLater.ts';
  */
 export const BUILD_OUTPUT = { charset: 'ascii' } as const;
 
-export default defineConfig(({ mode }) => {
+/** The toolkit's version, named by the code that relies on records of its own (src/shell/release.ts). */
+const IONIC_VUE_VERSION = (JSON.parse(readFileSync(new URL('./node_modules/@ionic/vue/package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+export default defineConfig(({ command, mode }) => {
   if (mode === 'production' && process.env.VITE_SERVER_BASE) checkServerBase(process.env.VITE_SERVER_BASE);
   return {
     base: '/',
+    // Only a build of the web app has a worker to register (the development server writes none).
+    define: {
+      __NUZORA_WEB_WORKER__: JSON.stringify(command === 'build' && isWebBuild(process.env)),
+      __IONIC_VUE_VERSION__: JSON.stringify(IONIC_VUE_VERSION),
+    },
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } } }),
       msCatalogue(),
@@ -44,6 +54,7 @@ export default defineConfig(({ mode }) => {
       pagePolicyPlugin(process.env.VITE_SERVER_BASE),
       precompressPlugin({ skip: process.env.NUZORA_PHONE_BUILD === '1' }),
       settingsNotice(),
+      installable(isWebBuild(process.env)),
     ],
     build: {
       target: 'es2022',

@@ -4,7 +4,7 @@
  * details screen, filling the forms, lists and alerts.
  */
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import type { EnrollmentRecord } from '../src/enrollment/record';
+import type { EnrollmentRecord } from '../src/domain/record';
 import { axe, expect, screen } from './fixtures';
 
 export type Plan = 'Lumora' | 'Verdane' | 'Brisola' | 'Tamarel';
@@ -86,7 +86,9 @@ export async function placePaidOrder(request: APIRequestContext, record: Enrollm
   const order = await request.post('/nuzportal/api/order', { data: record });
   expect(order.ok()).toBe(true);
   const { order_id } = (await order.json()) as { order_id: number };
-  expect((await request.post(`/nuzportal/api/payment/${order_id}/mobile`, { form: { outcome: 'paid' } })).ok()).toBe(true);
+  // Posted as the page's own form is: a browser names the page's origin.
+  const page = new URL(`/nuzportal/api/payment/${order_id}/mobile`, order.url());
+  expect((await request.post(page.href, { form: { outcome: 'paid' }, headers: { Origin: page.origin } })).ok()).toBe(true);
 }
 
 /** "Go to payment >": the payment page opens in a window of its own and the app asks about it. */
@@ -188,6 +190,8 @@ export async function choose(page: Page, label: string, option: string): Promise
   await ((await host.count()) > 0 ? host : trigger).click();
   const list = openList(page);
   await expect(list).toBeVisible();
+  // The choices are one group, named as the field is (a screen reader says what is being chosen).
+  await expect(list.getByRole('radiogroup', { name: label, exact: true })).toBeVisible();
   await list.getByRole('radio', { name: option, exact: true }).click();
   await expect(list).toHaveCount(0);
 }

@@ -9,14 +9,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { buildServer } from '../server/app';
-import { a11y, field, fillAddress, fillDetails, goOn, nricOf, openList, quoteToDetails, settled, tapBar, typeInto } from './enrol-steps';
+import { a11y, enrolToConfirmation, field, fillAddress, fillDetails, goOn, goToPayment, nricOf, openList, quoteToDetails, retype, settled, tapBar, typeInto } from './enrol-steps';
 import { expect, screen, test as base } from './fixtures';
 
 const root = join(import.meta.dirname, '..');
 const simulatedDist = process.env.SIMULATED_DIST_DIR ?? join(root, 'dist-simulated');
 
 /** One stand-in per worker serving the simulated build, with a content folder of its own. */
-const test = base.extend<{ content: { serve(file: string, body: string): void; read(file: string): string } }, { phone: { url: string; dir: string } }>({
+const test = base.extend<
+  { content: { serve(file: string, body: string): void; read(file: string): string } },
+  { phone: { url: string; dir: string; orders: { count(): Promise<number> } } }
+>({
   phone: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
     async ({}, use) => {
@@ -25,7 +28,9 @@ const test = base.extend<{ content: { serve(file: string, body: string): void; r
       cpSync(join(root, 'public/resources'), dir, { recursive: true });
       const server = await buildServer({ dbFile: ':memory:', contentDir: dir, distDir: simulatedDist, logger: false });
       const url = await server.listen({ port: 0, host: '127.0.0.1' });
-      await use({ url, dir });
+      // Tests of one worker run one after another: a test counts the orders it made from its own start.
+      const orders = { count: () => server.orderStore.countOrders() };
+      await use({ url, dir, orders });
       const closing = server.close();
       server.server.closeAllConnections();
       await closing;
@@ -92,6 +97,18 @@ test.describe('the hardware back button', () => {
       await pressBack(page);
       await expectAt(page, step);
     }
+    expect(await left(page)).toBe(0);
+    await pressBack(page);
+    await expect.poll(() => left(page)).toBe(1);
+    await expectAt(page, /\/app\/home$/);
+    await a11y(page);
+  });
+
+  test('on home reached by its logo, with screens behind it in the history, leaves the app instead of stepping back', async ({ page }) => {
+    await quoteToDetails(page, 'Lumora');
+    await page.waitForFunction(() => document.querySelector('ion-app')?.classList.contains('hydrated'));
+    await screen(page).getByRole('button', { name: 'Nuzora', exact: true }).click();
+    await expectAt(page, /\/app\/home$/);
     expect(await left(page)).toBe(0);
     await pressBack(page);
     await expect.poll(() => left(page)).toBe(1);
@@ -218,5 +235,87 @@ test.describe('an enrollment in progress', () => {
     await expect(word).toContainText('tidak lagi ditawarkan');
     await word.getByRole('button', { name: 'OK' }).click();
     expect(await keptDraft(page)).toBeNull();
+  });
+});
+
+test.describe('an enrollment sent', () => {
+  const payOffer = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Continue to payment?' });
+  const thanks = (page: Page) => screen(page).getByRole('heading', { name: 'Thank you for submitting your details' });
+
+  test('a launch leads to its order: its payment, then the payment question, one order throughout; back closes the offer', async ({ page, phone }, info) => {
+    test.setTimeout(90_000);
+    const before = await phone.orders.count();
+    await enrolToConfirmation(page, nricOf(31, 'female', 60 + info.workerIndex));
+    const kept = JSON.parse((await keptDraft(page)) ?? '{}') as { sent?: { orderId: number }; record: { order_id?: number } };
+    const orderId = kept.sent?.orderId;
+    expect(orderId).toEqual(expect.any(Number));
+    expect(kept.record.order_id).toBe(orderId);
+
+    // Ended while paying (Android often ends it), launched again: the order is offered, not the terms.
+    await relaunch(page);
+    await expect(payOffer(page)).toContainText(`order ${orderId}`);
+    await a11y(page);
+    // The back button closes the offer without deciding: the app stays, and the next launch asks again.
+    await page.waitForFunction(() => document.querySelector('ion-app')?.classList.contains('hydrated'));
+    await pressBack(page);
+    await expect(payOffer(page)).toHaveCount(0);
+    expect(await left(page)).toBe(0);
+    expect(await keptDraft(page)).not.toBeNull();
+    await relaunch(page);
+    await payOffer(page).getByRole('button', { name: 'Continue' }).click();
+    await expect(thanks(page)).toBeVisible();
+    await expectAt(page, /\/enrollment\/lumora\/step10$/);
+    await a11y(page);
+    const payment = await goToPayment(page);
+    expect(new URL(payment.url()).pathname).toBe(`/nuzportal/api/payment/${orderId}/mobile`);
+    await payment.close();
+
+    // Once the payment page was opened, a launch asks whether the payment went through.
+    await relaunch(page);
+    await expect(screen(page).getByRole('heading', { name: 'Payment Successful?' })).toBeVisible();
+    await expectAt(page, /\/enrollment\/lumora\/check$/);
+    await a11y(page);
+    // "No, retry" goes back to the same order's confirmation, whose bar pays that same number.
+    await screen(page).getByRole('button', { name: 'No, retry' }).click();
+    await expect(thanks(page)).toBeVisible();
+    const again = await goToPayment(page);
+    expect(new URL(again.url()).pathname).toBe(`/nuzportal/api/payment/${orderId}/mobile`);
+    await again.close();
+    await screen(page).getByRole('button', { name: 'Yes, back to home' }).click();
+    await expectAt(page, /\/app\/home$/);
+    await expect.poll(() => keptDraft(page)).toBeNull();
+    await relaunch(page);
+    await settled(page);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await phone.orders.count()).toBe(before + 1);
+  });
+
+  test('"Start again" on the offered order removes it; an edit after the submission is offered where it was left', async ({ page, phone }, info) => {
+    test.setTimeout(90_000);
+    const before = await phone.orders.count();
+    await enrolToConfirmation(page, nricOf(32, 'female', 60 + info.workerIndex));
+    await relaunch(page);
+    await payOffer(page).getByRole('button', { name: 'Start again' }).click();
+    await expect.poll(() => keptDraft(page)).toBeNull();
+
+    await enrolToConfirmation(page, nricOf(33, 'female', 60 + info.workerIndex));
+    const orderId = (JSON.parse((await keptDraft(page)) ?? '{}') as { sent?: { orderId: number } }).sent?.orderId;
+    // An edit after the submission: the customer's to go on with, and submitted again as the same order.
+    await screen(page).getByRole('link', { name: /Edit >/ }).first().click();
+    await expect(screen(page).getByRole('heading', { name: 'Complete your personal details' })).toBeVisible();
+    await retype(page, 'Mobile Number', '0199998888');
+    await expect.poll(() => keptDraft(page)).toContain('0199998888');
+    await relaunch(page);
+    await expect(offer(page)).toBeVisible();
+    await offer(page).getByRole('button', { name: 'Continue' }).click();
+    await expectAt(page, /\/step6$/);
+    await expect(field(page, 'Mobile Number')).toHaveValue('0199998888');
+    await goOn(page, 'Fill in your address details >', 'Your address details');
+    await goOn(page, 'Agent details and confirmation >', 'Agent details and confirmation');
+    await goOn(page, 'Submit >', 'Thank you for submitting your details');
+    const payment = await goToPayment(page);
+    expect(new URL(payment.url()).pathname).toBe(`/nuzportal/api/payment/${orderId}/mobile`);
+    await payment.close();
+    expect(await phone.orders.count()).toBe(before + 2);
   });
 });

@@ -199,8 +199,12 @@ test('a tap made before the page transition has come shows its screen at once, w
   expect(await slid()).toEqual([]);
   await axe(page);
 
+  // Once the transition has come (its answer, then the module run, a few frames later) the next move slides.
+  const transitionCame = page.waitForResponse(/\/assets\/transition-md-[\w-]+\.js$/);
   release();
+  await transitionCame;
   await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))));
   await screen(page).getByRole('button', { name: 'Get quote now >', exact: true }).click();
   await expect(screen(page).getByRole('button', { name: 'Just Myself', exact: true })).toBeVisible();
   await expect.poll(slid).not.toEqual([]);

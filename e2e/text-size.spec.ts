@@ -96,12 +96,21 @@ test('the wizard, from the cover type to the payment check', async ({ page }, in
   await expectReadable(page, 'confirmation');
   await a11y(page);
   const payment = await goToPayment(page);
+  // The operator's payment page at the large size: nothing wider than the screen, the order number wrapped.
+  await setTextSize(payment, 200);
+  const number = payment.getByRole('definition').filter({ hasText: /^\d{15}$/ });
+  await expect(number).toBeVisible();
+  expect(await payment.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  const box = (await number.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
+  await axe(payment);
   await payment.close();
   await expectReadable(page, 'payment check');
   await a11y(page);
 });
 
-test('Tamarel’s benefit level and property screens', async ({ page }) => {
+test('Tamarel’s benefit level, property and address screens', async ({ page }, info) => {
+  test.setTimeout(90_000);
   await startQuote(page, 'Tamarel');
   await setTextSize(page, 200);
   await settled(page);
@@ -110,5 +119,14 @@ test('Tamarel’s benefit level and property screens', async ({ page }) => {
   await tapAway(page, screen(page).getByRole('button', { name: 'Tell us about the property to be protected >', exact: true }));
   await tamarelProperty(page, 'Linked House');
   await expectReadable(page, 'property');
+  await a11y(page);
+  await goOn(page, 'Enrol me for Tamarel >', 'Summary');
+  await goOn(page, 'Confirm and continue >', 'Complete your personal details');
+  await fillDetails(page, { name: 'Rohani Binti Said', email: 'rohani@example.com', nric: nricOf(45, 'female', info.workerIndex), gender: 'female', mobile: '0134567890', occupation: 'Engineer' });
+  await goOn(page, 'Fill in your address details >', 'Your address details');
+  // Both addresses, then the insured one alone under the tick.
+  await expectReadable(page, 'Tamarel address');
+  await screen(page).getByRole('checkbox', { name: 'Same as Insured Address' }).click();
+  await expectReadable(page, 'Tamarel address, same as insured');
   await a11y(page);
 });

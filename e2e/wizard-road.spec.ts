@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import {
   a11y,
+  enrolToSubmit,
   birthShown,
   expectAlert,
   expectNoOverlay,
@@ -283,4 +284,32 @@ test('Tamarel in Malay: the insured address serves as the correspondence address
   });
   await screen(page).getByRole('button', { name: 'Ya, kembali ke laman utama' }).click();
   await expect(page).toHaveURL(/\/app\/home$/);
+});
+
+test.describe('an answer lost on its way back', () => {
+  test.use({ provokedErrors: /net::ERR_CONNECTION_RESET/ });
+
+  test('the order stored but its answer cut: Submit again answers the same number, one order stored', async ({ page, stand }, info) => {
+    test.setTimeout(60_000);
+    await enrolToSubmit(page, nricOf(36, 'female', 40 + info.workerIndex));
+    const before = await stand.app.orderStore.countOrders();
+    let placed: number | undefined;
+    await page.route('**/nuzportal/api/order', async (route) => {
+      // The stand-in takes the order and answers; the answer never reaches the phone.
+      placed = ((await (await route.fetch()).json()) as { order_id: number }).order_id;
+      await route.abort('connectionreset');
+    });
+    await tapBar(page, 'Submit >');
+    await expectAlert(page, 'Sorry', 'We could not reach our server. Please check your connection and try again.');
+    await expectNoOverlay(page);
+    expect(placed).toEqual(expect.any(Number));
+    expect(await stand.app.orderStore.countOrders()).toBe(before + 1);
+
+    await page.unroute('**/nuzportal/api/order');
+    await goOn(page, 'Submit >', 'Thank you for submitting your details');
+    const payment = await goToPayment(page);
+    expect(new URL(payment.url()).pathname).toBe(`/nuzportal/api/payment/${placed}/mobile`);
+    await payment.close();
+    expect(await stand.app.orderStore.countOrders()).toBe(before + 1);
+  });
 });

@@ -15,6 +15,8 @@
  *   ended before it would place it);
  * - the time until the home screen shows all four plan rows (the empty page: its text), in a
  *   phone-sized Chromium tab under 4x CPU slowdown and a slow network applied for real;
+ * - a returning visit: the home list and the warmed taps again once the web build's service
+ *   worker is in place after one visit;
  * - then the phone-like section (scripts/bench/phone.ts): no network throttling, 4x and 6x CPU,
  *   launch and taps against a four-page floor of the same stack.
  *
@@ -353,6 +355,62 @@ async function measureTaps(browser: Browser, url: string): Promise<TapRun> {
   };
 }
 
+// ---------------------------------------------------------------------------------------------
+// A returning visit: the web build's service worker in place
+
+interface ReturningRun {
+  shownMs: number;
+  planTitleWarmMs: number;
+  planBannerWarmMs: number;
+  quoteTilesWarmMs: number;
+  firstPriceWarmMs: number;
+}
+
+/**
+ * One customer coming back: a first visit (unthrottled) until the app's worker is in place and the
+ * network has gone quiet, then, in a new tab of the same browser profile, the home list under the
+ * same slowdowns as the first visit's and the warmed taps on Fast 3G, as measureTaps takes them.
+ */
+async function measureReturning(browser: Browser, url: string): Promise<ReturningRun> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const first = await context.newPage();
+    const firstOpen = openRequests(first);
+    await first.goto(`${url}/app/home`);
+    // The worker has installed what it precaches and taken the page.
+    for (const until = Date.now() + 60_000; ; ) {
+      const state = await first.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.active?.state));
+      if (state === 'activated') break;
+      if (Date.now() > until) throw new Error('The app\'s service worker was not in place within a minute');
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    await networkQuiet(first, firstOpen);
+    await first.close();
+
+    const page = await context.newPage();
+    const open = openRequests(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript({ content: watchFirstScreen(HOME_ROWS, 4) });
+    await page.goto(`${url}/app/home`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __benchShown?: number }).__benchShown !== undefined, undefined, { timeout: 60_000, polling: 50 });
+    const shownMs = await page.evaluate(() => (window as unknown as { __benchShown: number }).__benchShown);
+    await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+    await networkQuiet(page, open);
+    const plan = await tapTo(page, '.nz-row-lumora', { title: TITLE, banner: BANNER });
+    await networkQuiet(page, open);
+    const quote = await tapTo(page, '.nz-quote-bar', { tiles: TILES });
+    await page.locator('.ion-page:not(.ion-page-hidden) .nz-cover-tiles button').first().click();
+    await networkQuiet(page, open);
+    const price = await tapTo(page, '.ion-page:not(.ion-page-hidden) .nz-bar', { price: PRICE });
+    return { shownMs, planTitleWarmMs: plan.title, planBannerWarmMs: plan.banner, quoteTilesWarmMs: quote.tiles, firstPriceWarmMs: price.price };
+  } finally {
+    await context.close();
+  }
+}
+
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const mB = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
@@ -451,6 +509,7 @@ async function main(): Promise<number> {
     const shown = { app: [] as Run[], empty: [] as Run[] };
     const interactive = { app: [] as AppliedRun[], empty: [] as AppliedRun[] };
     const taps: TapRun[] = [];
+    const returning: ReturningRun[] = [];
     const roads: RoadRun[] = [];
     const emptyWeighed: RoadRun[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -461,6 +520,7 @@ async function main(): Promise<number> {
       shown.empty.push(await measure(browser, `${empty.url}/`, { selector: '.empty-text', count: 1 }));
       shown.app.push(await measure(browser, `${app.url}/app/home`, { selector: '.nz-plan-row', count: 4 }));
       taps.push(await measureTaps(browser, app.url));
+      returning.push(await measureReturning(browser, app.url));
       roads.push(await measureRoad(browser, app.url, i));
       emptyWeighed.push(await weighEmpty(browser, `${empty.url}/`));
       const h = lh.home[i];
@@ -471,6 +531,7 @@ async function main(): Promise<number> {
           `after the road ${roads[i].screensKept} screens kept, heap ${mB(roads[i].heapBytes)}`,
       );
       if (TRACE) console.log(`    taps: ${JSON.stringify(taps[i])}`);
+      if (TRACE) console.log(`    returning visit: ${JSON.stringify(returning[i])}`);
       if (TRACE) for (const key of Object.keys(lh)) console.log(`    ${key}: ${JSON.stringify(lh[key][i])}`);
     }
 
@@ -542,6 +603,20 @@ async function main(): Promise<number> {
       ['plan row → product banner', '', ms(tap('planBannerWarmMs')), `warmed ≤ ${BUDGET.planBannerWarmMs} ms`],
       ['"Get quote" → cover tiles', ms(tap('quoteTilesEarlyMs')), ms(tap('quoteTilesWarmMs')), `warmed ≤ ${BUDGET.quoteTilesMs} ms`],
       ['continue → first price', ms(tap('firstPriceEarlyMs')), ms(tap('firstPriceWarmMs')), `warmed ≤ ${BUDGET.firstPriceMs} ms`],
+    ]);
+
+    const back = (field: keyof ReturningRun) => median(returning.map((r) => r[field]));
+    console.log(
+      `\nA returning visit, with the web build's worker in place after one visit (new tab, same profile): the home list under the ` +
+        `slowdowns of the first visit's above, the taps warmed on Fast 3G as above, medians of ${RUNS} runs:\n`,
+    );
+    printTable([
+      ['', 'first visit', 'returning visit', 'returning / first'],
+      ['home list shown', ms(shownApp), ms(back('shownMs')), ratio(back('shownMs'), shownApp)],
+      ['plan row → product title, warmed', ms(tap('planTitleWarmMs')), ms(back('planTitleWarmMs')), ratio(back('planTitleWarmMs'), tap('planTitleWarmMs'))],
+      ['plan row → product banner, warmed', ms(tap('planBannerWarmMs')), ms(back('planBannerWarmMs')), ratio(back('planBannerWarmMs'), tap('planBannerWarmMs'))],
+      ['"Get quote" → cover tiles, warmed', ms(tap('quoteTilesWarmMs')), ms(back('quoteTilesWarmMs')), ratio(back('quoteTilesWarmMs'), tap('quoteTilesWarmMs'))],
+      ['continue → first price, warmed', ms(tap('firstPriceWarmMs')), ms(back('firstPriceWarmMs')), ratio(back('firstPriceWarmMs'), tap('firstPriceWarmMs'))],
     ]);
 
     const road = (field: keyof RoadRun) => median(roads.map((r) => r[field]));

@@ -68,10 +68,11 @@ describe('the built app', () => {
   let load: FirstScreenLoad;
 
   beforeAll(() => {
-    // Built as `npm run build` builds it, in a process of its own (this one runs in test mode).
+    // Built as `npm run build` builds it, in a process of its own (this one runs in test mode), into
+    // a folder of its own: Vite's lock against a second build of the project at the same time is bypassed.
     const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(NODE_ENV|VITEST.*|VITE_PLATFORM|NUZORA_PHONE_BUILD)$/.test(name)));
     const vite = join(root, 'node_modules/vite/bin/vite.js');
-    const built = spawnSync(process.execPath, [vite, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env, encoding: 'utf8' });
+    const built = spawnSync(process.execPath, [vite, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: root, env, encoding: 'utf8' });
     if (built.status !== 0) throw new Error(`The build failed:\n${built.stderr || built.stdout}`);
     load = firstScreenLoad(out);
   }, 180_000);

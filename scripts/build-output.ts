@@ -35,6 +35,10 @@ export function inlineScriptHashes(html: string): string[] {
  * script ever comes over plain HTTP.
  * Requests: the app's own origin and the operator's server. Frames: the video service only.
  * Styles: the toolkit's components write style elements and style attributes at run time.
+ * The web build's service worker and its web app manifest come from the app's own origin, named
+ * for themselves rather than left to the default. (The worker's own requests are held by the
+ * policy its script is sent with, none: it asks only for the app's files, the content and the
+ * operator's paths the page asks it for.)
  */
 export function pagePolicy(options: { scriptHashes: string[]; serverOrigin?: string }): string {
   const connect = ["'self'", ...(options.serverOrigin ? [options.serverOrigin] : [])];
@@ -46,6 +50,8 @@ export function pagePolicy(options: { scriptHashes: string[]; serverOrigin?: str
     "img-src 'self' data:",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -3,7 +3,7 @@
  * a cross-reference table of exact byte offsets, in the standard Helvetica fonts (no embedding).
  * The output is the same bytes on every run, so the generated files can be committed.
  */
-import { PLAN_NAMES } from '../src/content/plans';
+import { PLAN_NAMES } from '../src/domain/plans';
 import type { ProductKey } from '../src/content/types';
 
 const COVER: Record<ProductKey, string> = {

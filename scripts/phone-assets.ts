@@ -1,5 +1,6 @@
 /*
- * Regenerates the phone projects' app icons and launch screens from assets/icon.png (1024×1024)
+ * Regenerates the phone projects' app icons and launch screens, and the web build's installable
+ * app icons, from assets/icon.png (1024×1024)
  * and assets/splash.png (2732×2732, the logo in the middle of a plain brand-coloured square), with
  * ImageMagick. Run after `cap add` or after changing either picture:
  *
@@ -8,10 +9,12 @@
  * Android: the launcher icons of every density (square, round, and the adaptive icon's layer, whose
  * background colour is the icon's own) and the launch pictures of every density and orientation,
  * cut from the middle of the splash. iOS: the one 1024×1024 app icon (without transparency, as the
- * App Store requires) and the three scales of the launch picture.
+ * App Store requires) and the three scales of the launch picture. Web: the 192 and 512 px icons the
+ * web app manifest names, and a maskable one (the icon's drawing already lies within the middle
+ * 80% that a launcher's mask keeps, on its own full-bleed background, so it is the same square).
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +24,8 @@ const ICON = path.join(ROOT, 'assets/icon.png');
 const SPLASH = path.join(ROOT, 'assets/splash.png');
 const RES = path.join(ROOT, 'android/app/src/main/res');
 const XCASSETS = path.join(ROOT, 'ios/App/App/Assets.xcassets');
+/** Where the web build's icons live (public/, copied into the build as they are). */
+export const WEB_ICONS = path.join(ROOT, 'public/img/app');
 
 const convert = (...args: string[]) => execFileSync(CONVERT, args, { stdio: 'inherit' });
 
@@ -44,7 +49,7 @@ const launch = (width: number, height: number, out: string) =>
   convert(SPLASH, '-resize', `${width}x${height}^`, '-gravity', 'center', '-extent', `${width}x${height}`, '-alpha', 'off', '-strip', out);
 
 function android(): void {
-  if (!existsSync(RES)) return console.log('No android/ project: skipped (run `npx -y -p node@22 -- cap add android` first).');
+  if (!existsSync(RES)) return console.log('No android/ project: skipped (run `npx -y -p node@24 -- cap add android` first).');
   const densities: Array<[string, number]> = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
   for (const [density, scale] of densities) {
     const dir = path.join(RES, `mipmap-${density}`);
@@ -68,7 +73,7 @@ function android(): void {
 }
 
 function ios(): void {
-  if (!existsSync(XCASSETS)) return console.log('No ios/ project: skipped (run `npx -y -p node@22 -- cap add ios` first).');
+  if (!existsSync(XCASSETS)) return console.log('No ios/ project: skipped (run `npx -y -p node@24 -- cap add ios` first).');
   square(1024, path.join(XCASSETS, 'AppIcon.appiconset/AppIcon-512@2x.png'));
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
     launch(2732, 2732, path.join(XCASSETS, 'Splash.imageset', name));
@@ -76,5 +81,21 @@ function ios(): void {
   console.log('iOS app icon and launch pictures written.');
 }
 
+/**
+ * A square of the icon in 32 colours: the browser fetches the manifest's icon with the page, and
+ * the flat drawing loses nothing to the palette (0.9 kB at 192 px against 3.7 kB in full colour).
+ */
+const paletted = (size: number, out: string) =>
+  convert(ICON, '-resize', `${size}x${size}`, '-background', 'none', '-alpha', 'remove', '-alpha', 'off', '-strip', '-colors', '32', `PNG8:${out}`);
+
+function web(): void {
+  mkdirSync(WEB_ICONS, { recursive: true });
+  paletted(192, path.join(WEB_ICONS, 'icon-192.png'));
+  paletted(512, path.join(WEB_ICONS, 'icon-512.png'));
+  paletted(512, path.join(WEB_ICONS, 'icon-maskable-512.png'));
+  console.log('Web app icons written.');
+}
+
 android();
 ios();
+web();

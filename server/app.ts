@@ -9,18 +9,28 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { Redis } from 'ioredis';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import { PRODUCT_KEYS } from '../src/content/types';
-import { CERTIFICATE_PREFIX, certificateFileName, CONTENT_PREFIX, ORDER_PATH } from '../src/serverPaths';
-import { duplicateKeyPath } from './json-body';
-import { orderService } from './order-service';
+import { CERTIFICATE_PREFIX, certificateFileName, CONTENT_PREFIX, ORDER_PATH, PAYMENT_ROUTE } from '../src/serverPaths';
+import { StartupError } from './data-dir';
+import { keyFault, type KeyFault } from './json-body';
+import { allowList, DEFAULT_METRICS_ALLOW, serviceMetrics } from './metrics';
+import { orderService, requestLanguage, sendPage } from './order-service';
+import { unavailablePage } from './pages';
 import { PLAN_DATA_FILES, planData, type PlanDataLanguage } from './plan-data';
 import { serveApp } from './static';
 import { openStore, type OrderStore, type StoreSettings } from './store';
+import { RETRY_AFTER_SECONDS, StoreUnavailable, watchedStore } from './store-faults';
 
 declare module 'fastify' {
   interface FastifyInstance {
     orderStore: OrderStore;
+    /**
+     * Set when the process begins to stop: every answer from then on closes its connection (so
+     * that kept-alive connections end as their last answer goes out) and /readyz answers 503.
+     */
+    stopping: boolean;
   }
   interface FastifyRequest {
     /** The text of a JSON body as it was received (less a byte-order mark); what is stored is the checked record. */
@@ -43,6 +53,8 @@ export interface ServerOptions {
   planDataRecheckMs?: number;
   /** Where the rate limit counts; in this process unless given (several instances count in one place). */
   rateLimitStore?: FastifyRateLimitStoreCtor;
+  /** A Redis server the rate limit counts in, for every instance of every start that names it; before rateLimitStore. */
+  redisUrl?: string;
   /** Fastify's trustProxy: whose X-Forwarded-For names the client (for the rate limit and the page's scheme). */
   trustProxy?: boolean | string | string[];
   /** Where the content files are published from. */
@@ -52,6 +64,10 @@ export interface ServerOptions {
   logger?: boolean | object;
   /** Origins besides the phone builds' that may call the order service from a browser (the server's own). */
   allowedOrigins?: string[];
+  /** Addresses and subnets that may read GET /metrics; loopback unless given. */
+  metricsAllow?: string[];
+  /** The origin customers reach the stand-in at (scheme, host and port), which the payment form must come from; the request's own when absent. */
+  publicOrigin?: string;
   /** The clock of the order service; the real one unless a test fixes the day. */
   now?: () => Date;
   /** How long an unpaid order stays open for payment and resubmission; 24 hours unless given. */
@@ -108,22 +124,64 @@ function errorMessage(error: { code?: string; message: string }): string {
   }
 }
 
-/** A body refused for a key given twice; the message names the field as the body's checks do. */
-class DuplicateKey extends Error {
+/** A body refused for a key given twice or a forbidden key; the message names the field as the body's checks do. */
+class BadKey extends Error {
   readonly code = 'FST_ERR_CTP_DUPLICATE_KEY';
   readonly statusCode = 400;
 }
 
 const SUB_RECORDS = new Set(['details', 'spousedetail', 'property']);
 
-function duplicateKeyMessage(path: string[], root: string | undefined): string {
+function keyFaultMessage({ path, fault }: KeyFault, root: string | undefined): string {
   const field = root !== undefined && !SUB_RECORDS.has(path[0]) ? [root, ...path].join('.') : path.join('.');
-  return `${field} is given more than once`;
+  return fault === 'twice' ? `${field} is given more than once` : `${field} is not a field a body may hold`;
+}
+
+/** Whether a text is JSON at all, read by the plain reader (which takes `__proto__` as an ordinary key). */
+function isJsonText(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Only the order service's answers are logged one line each; files, pictures and probes are not. */
 function loggedRoute(url: string | undefined): boolean {
   return url !== undefined && url.startsWith('/nuzportal/');
+}
+
+/**
+ * The rate limit's Redis connection, open before the server starts (a start whose Redis cannot be
+ * reached ends, naming REDIS_URL). While Redis is away afterwards, requests are let through
+ * uncounted rather than refused (the rate limit's skipOnError; commands fail at once rather than
+ * wait for it to come back), and the log says so once each time it goes and comes back.
+ */
+async function rateLimitRedis(app: FastifyInstance, url: string): Promise<Redis> {
+  const redis = new Redis(url, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 0, connectTimeout: 3000, commandTimeout: 1000 });
+  let up = false;
+  let lastError: string | undefined;
+  redis.on('ready', () => {
+    if (!up) app.log.info('the rate limit counts in Redis');
+    up = true;
+  });
+  redis.on('error', (error: NodeJS.ErrnoException) => {
+    lastError = error.code ?? error.message;
+    if (up) app.log.warn({ code: error.code }, 'Redis does not answer: requests are not counted by the rate limit until it does');
+    up = false;
+  });
+  try {
+    await redis.connect();
+  } catch (error) {
+    redis.disconnect();
+    const why = lastError ?? (error instanceof Error ? error.message : String(error));
+    throw new StartupError(`REDIS_URL: Redis cannot be reached: ${why}`);
+  }
+  app.addHook('onClose', async () => {
+    await redis.quit().catch(() => redis.disconnect());
+  });
+  return redis;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -148,8 +206,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return server;
     },
   });
-  const store = await openStore(storeSettings(opts), { openMs: opts.unpaidOpenMs });
+  const openedStore = await openStore(storeSettings(opts), { openMs: opts.unpaidOpenMs });
+  const metrics = serviceMetrics(app, openedStore, allowList(opts.metricsAllow ?? DEFAULT_METRICS_ALLOW));
+  const store = watchedStore(openedStore, (kind) => metrics.storeFailed(kind));
   app.decorate('orderStore', store);
+  app.decorate('stopping', false);
   app.addHook('onClose', async () => store.close());
 
   const contentDir = resolve(opts.contentDir);
@@ -161,10 +222,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = (typeof body === 'string' ? body : body.toString('utf8')).replace(/^\uFEFF/, '');
     req.rawBody = text;
+    const root = req.routeOptions.url === ORDER_PATH ? 'order' : undefined;
     parseJson(req, text, (error, value) => {
+      // The reader refuses `__proto__` and `constructor.prototype` as not JSON: say which field instead.
+      const fault = error ? (isJsonText(text) ? keyFault(text) : undefined) : keyFault(text);
+      if (fault) return done(new BadKey(keyFaultMessage(fault, root)), undefined);
       if (error) return done(error, undefined);
-      const path = duplicateKeyPath(text);
-      if (path) return done(new DuplicateKey(duplicateKeyMessage(path, req.routeOptions.url === ORDER_PATH ? 'order' : undefined)), undefined);
       done(null, value);
     });
   });
@@ -176,6 +239,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.setErrorHandler((error: { code?: string; message: string; statusCode?: number }, req, reply) => {
+    if (error instanceof StoreUnavailable) {
+      req.log.warn({ code: error.why, route: req.routeOptions.url }, 'the order database does not answer');
+      reply.code(503).header('Retry-After', String(RETRY_AFTER_SECONDS));
+      // The payment page and its forms are the customer's browser's: a page, not JSON.
+      if (req.routeOptions.url === PAYMENT_ROUTE) return sendPage(reply, 503, unavailablePage(requestLanguage(req)));
+      return reply.send({ message: 'The order service is not available just now; please try again shortly' });
+    }
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
       req.log.error({ code: error.code, route: req.routeOptions.url }, 'request failed');
@@ -185,6 +255,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.addHook('onSend', async (_req, reply, payload) => {
+    if (app.stopping) reply.header('Connection', 'close');
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     const type = String(reply.getHeader('content-type') ?? '');
@@ -198,7 +269,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(fastifyCors, {
     origin: [...PHONE_ORIGINS, ...(opts.allowedOrigins ?? [])],
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Content-Type', 'Accept'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
   });
 
@@ -209,11 +280,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.get('/healthz', async () => ({ status: 'ok' }));
   app.get('/readyz', async (req, reply) => {
+    if (app.stopping) return reply.code(503).send({ message: 'The stand-in is stopping' });
     try {
       await store.ping();
       return { status: 'ready' };
     } catch (error) {
-      req.log.warn({ code: error instanceof Error && 'code' in error ? String(error.code) : undefined }, 'the order database does not answer');
+      const code = error instanceof StoreUnavailable ? error.why : error instanceof Error && 'code' in error ? String(error.code) : undefined;
+      req.log.warn({ code }, 'the order database does not answer');
       return reply.code(503).send({ message: 'The order database does not answer' });
     }
   });
@@ -221,10 +294,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // --- Order service and payment page ----------------------------------------------------------
 
   const rateLimitPerMinute = opts.rateLimitPerMinute ?? DEFAULT_RATE_LIMIT_PER_MINUTE;
+  const redis = rateLimitPerMinute > 0 && opts.redisUrl !== undefined ? await rateLimitRedis(app, opts.redisUrl) : undefined;
   if (rateLimitPerMinute > 0) {
     await app.register(fastifyRateLimit, {
       global: false,
-      store: opts.rateLimitStore,
+      ...(redis ? { redis, nameSpace: 'nuzora-rate-limit-', skipOnError: true } : { store: opts.rateLimitStore }),
       errorResponseBuilder: (_req, context) =>
         Object.assign(new Error(`Too many requests; please try again in ${Math.ceil(context.ttl / 1000)} seconds`), {
           statusCode: 429,
@@ -238,6 +312,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     planData: planData(contentDir, app.log, opts.planDataRecheckMs ?? 1000),
     now: opts.now ?? (() => new Date()),
     rateLimit: rateLimitPerMinute > 0 ? { max: rateLimitPerMinute, timeWindow: 60_000 } : undefined,
+    publicOrigin: opts.publicOrigin,
   });
 
   // --- Content files and certificates ----------------------------------------------------------

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PRODUCT_KEYS } from '../src/content/types';
 import { certificatePdf } from '../scripts/certificate-pdf';
-import { PLAN_NAMES } from '../src/content/plans';
+import { PLAN_NAMES } from '../src/domain/plans';
 import { CONTENT_BODIES, contentDir, removeTempDirs, tempDir, testServer } from './test-support';
 
 afterAll(removeTempDirs);

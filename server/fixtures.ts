@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import type { CoverType, PlanDataFile, ProductKey } from '../src/content/types';
-import type { EnrollmentRecord, PersonRecord } from '../src/enrollment/record';
+import type { EnrollmentRecord, PersonRecord } from '../src/domain/record';
 
 const PLAN_DATA = JSON.parse(readFileSync(new URL('../public/resources/data.json', import.meta.url), 'utf8')) as PlanDataFile;
 

@@ -26,8 +26,10 @@ async function send(base: string, path: string, init: RequestInit): Promise<Answ
 
 const postJson = (base: string, record: unknown) =>
   send(base, '/nuzportal/api/order', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(record) });
+const postKeyed = (base: string, record: unknown, key: string) =>
+  send(base, '/nuzportal/api/order', { method: 'POST', headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key }, body: JSON.stringify(record) });
 const pay = (base: string, orderId: number) =>
-  send(base, `/nuzportal/api/payment/${orderId}/mobile`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'outcome=paid' });
+  send(base, `/nuzportal/api/payment/${orderId}/mobile`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: base }, body: 'outcome=paid' });
 
 type OrderRecord = ReturnType<typeof validOrder>;
 /** Order number → the record acknowledged under it (the last one, after a resubmission). */
@@ -71,6 +73,20 @@ function orderStream(clients: number, to: (client: number, order: number) => str
   };
 }
 
+/**
+ * Each of `count` enrollments submitted under its key to every address at once (a submission
+ * tried again while its first answer is lost): all answer one number, which is acknowledged.
+ */
+async function keyedEverywhere(bases: string[], count: number, nextRecord: () => OrderRecord, acknowledged: Acknowledged): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const record = nextRecord();
+    const answers = await Promise.all(bases.map((base) => postKeyed(base, record, `enrollment-key-${i}-${record.details?.nric}`)));
+    const ids = new Set(answers.map((a) => (a === 'no answer' ? 'no answer' : a.body.order_id)));
+    expect([...ids]).toEqual([expect.any(Number)]);
+    acknowledged.set([...ids][0] as number, record);
+  }
+}
+
 async function untilAcknowledged(acknowledged: Acknowledged, size: number): Promise<void> {
   while (acknowledged.size < size) await new Promise((resolve) => setTimeout(resolve, 5));
 }
@@ -101,10 +117,11 @@ describe.skipIf(TEST_DATABASE_URL === '')('three instances on one PostgreSQL dat
       }
       const paid = await db.query<{ n: string }>("SELECT COUNT(*) AS n FROM orders WHERE status = 'paid'");
       expect(Number(paid.rows[0].n)).toBe(20);
+      await keyedEverywhere(bases, 10, nextRecord, acknowledged);
 
       // A stream of orders over the three; one of them is killed under it.
       const stopStream = orderStream(9, (client, i) => bases[(client + i) % 3], nextRecord, acknowledged);
-      await untilAcknowledged(acknowledged, 220);
+      await untilAcknowledged(acknowledged, 230);
       runs[0].child.kill('SIGKILL');
       expect(await runs[0].exited).toBe('SIGKILL');
       await untilAcknowledged(acknowledged, acknowledged.size + 60);
@@ -143,6 +160,30 @@ function policyCheckAlone(base: string): Promise<number> {
   });
 }
 
+/** The process ids of the instances that have started, from their log lines. */
+function instancesOf(run: MainProcess): Set<number> {
+  return new Set([...run.stdout().matchAll(/"pid":(\d+)[^\n]*"msg":"Server listening at /g)].map((m) => Number(m[1])));
+}
+
+type Outcome = 'answered' | 'reset' | 'silent';
+
+/** A policy check on a connection of its own: answered, reset (the client may try again), or neither within `ms`. */
+function policyCheckWithin(base: string, ms: number): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const req = request(base + '/nuzportal/api/policycheck', { method: 'POST', agent: false, headers: { 'content-type': 'application/json' } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve('answered'));
+      res.on('error', () => resolve('reset'));
+    });
+    req.setTimeout(ms, () => {
+      resolve('silent');
+      req.destroy();
+    });
+    req.on('error', () => resolve('reset'));
+    req.end(JSON.stringify({ ProductCode: 'lumora', MainInsuredICNumber: fixtureNric(8) }));
+  });
+}
+
 const stopped = async (run: MainProcess) => {
   if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill('SIGTERM');
   return run.exited;
@@ -167,11 +208,12 @@ describe('INSTANCES=3: three instances on one port and one SQLite file', () => {
         const answers = await Promise.all([0, 1, 2].map(() => pay(base, id)));
         expect(answers.map((a) => (a === 'no answer' ? 0 : a.status)).sort()).toEqual([200, 409, 409]);
       }
+      await keyedEverywhere([base, base, base], 10, nextRecord, acknowledged);
 
       // An instance killed under a stream of orders: another takes its place.
       const [victim] = answeredBy(run);
       const stopStream = orderStream(6, () => base, nextRecord, acknowledged);
-      await untilAcknowledged(acknowledged, 200);
+      await untilAcknowledged(acknowledged, 210);
       process.kill(victim, 'SIGKILL');
       await listening(run, 20_000, 4);
       await untilAcknowledged(acknowledged, acknowledged.size + 60);
@@ -194,6 +236,35 @@ describe('INSTANCES=3: three instances on one port and one SQLite file', () => {
       }
     } finally {
       await stopped(run);
+    }
+  }, 90_000);
+
+  it('leave no connection without an answer or a reset when instances are killed under a stream of requests', async () => {
+    const run = runMain({ DATA_DIR: tempDir(), INSTANCES: '4', RATE_LIMIT_PER_MINUTE: '0' });
+    try {
+      const base = await listening(run, 20_000, 4);
+      const outcomes: Record<Outcome, number> = { answered: 0, reset: 0, silent: 0 };
+      let stop = false;
+      // 12 clients, each request on a connection of its own, as a balancer's health-checked pool opens them.
+      const clients = Array.from({ length: 12 }, async () => {
+        while (!stop) outcomes[await policyCheckWithin(base, 5000)]++;
+      });
+      const killed = new Set<number>();
+      for (let kill = 1; kill <= 6; kill++) {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const victim = [...instancesOf(run)].find((pid) => !killed.has(pid));
+        if (victim === undefined) throw new Error('no instance to kill');
+        killed.add(victim);
+        process.kill(victim, 'SIGKILL');
+        await listening(run, 20_000, 4 + kill);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      stop = true;
+      await Promise.all(clients);
+      expect(outcomes.silent).toBe(0);
+      expect(outcomes.answered).toBeGreaterThan(500);
+    } finally {
+      expect(await stopped(run)).toBe(0);
     }
   }, 90_000);
 

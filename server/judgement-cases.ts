@@ -6,8 +6,8 @@
  */
 import { readFileSync } from 'node:fs';
 import type { PlanDataFile, PlanEntry, ProductKey } from '../src/content/types';
-import type { EnrollmentRecord } from '../src/enrollment/record';
-import type { StepName } from '../src/enrollment/steps';
+import type { EnrollmentRecord } from '../src/domain/record';
+import type { StepName } from '../src/domain/road';
 import { fixtureNric, personOf, validOrder, type OrderFixtureOptions } from './fixtures';
 
 const PLAN_DATA = JSON.parse(readFileSync(new URL('../public/resources/data.json', import.meta.url), 'utf8')) as PlanDataFile;
@@ -65,7 +65,12 @@ export const JUDGEMENT_CASES: JudgementCase[] = [
   { name: 'one add-on of two', order: {}, change: (o) => Object.assign(o, { addonItems: [1], addonList: [true, false, false, false], showSummary: true }), refused: { step: 'enrol.addons', path: 'order.addonItems', message: 'Please complete all the fields before continuing.' } },
   { name: 'one add-on twice', order: { coverage: '3' }, change: (o) => (o.addonItems = [2, 2]), refused: { step: 'enrol.addons', path: 'order.addonItems', message: 'Please complete all the fields before continuing.' } },
   { name: 'three add-ons of two', order: { plan: 'brisola', coverage: '0' }, change: (o) => (o.addonItems = [1, 2, 3]), refused: { step: 'enrol.addons', path: 'order.addonItems', message: 'Please complete all the fields before continuing.' } },
+  { name: 'add-on picks that are not the ticked boxes', order: {}, change: (o) => (o.addonList = [false, false, true, true]), refused: { step: 'enrol.addons', path: 'order.addonItems', message: 'Please complete all the fields before continuing.' } },
+  { name: 'add-on picks in another order than the boxes', order: {}, change: (o) => (o.addonItems = [2, 1]) },
   // The property (Tamarel).
+  { name: 'a property type not on the list', order: { plan: 'tamarel' }, change: (o) => (o.property!.type = 'Houseboat'), refused: { step: PROPERTY, path: 'property.type', message: 'Please complete all the fields before continuing.' } },
+  { name: 'a property type in markup', order: { plan: 'tamarel' }, change: (o) => (o.property!.type = '<b>Bungalow</b>'), refused: { step: PROPERTY, path: 'property.type', message: 'Please complete all the fields before continuing.' } },
+  { name: 'a described other type', order: { plan: 'tamarel' }, change: (o) => Object.assign(o.property!, { type: 'others', typeothers: 'Shophouse' }) },
   { name: 'a wooden property', order: { plan: 'tamarel' }, change: (o) => (o.property!.constructionMaterial = 'wood'), refused: { step: PROPERTY, path: 'property.constructionMaterial', message: WOOD } },
   { name: 'a property of other material', order: { plan: 'tamarel' }, change: (o) => (o.property!.constructionMaterial = 'others'), refused: { step: PROPERTY, path: 'property.constructionMaterial', message: WOOD } },
   { name: 'no construction material', order: { plan: 'tamarel' }, change: (o) => delete o.property!.constructionMaterial, refused: { step: PROPERTY, path: 'property.constructionMaterial', message: 'Please complete all the fields before continuing.' } },

@@ -112,6 +112,21 @@ describe('bodies', () => {
     expect(await app.orderStore.countOrders()).toBe(0);
   });
 
+  it.each([
+    ['__proto__ at the top', 'order', JSON.stringify(validOrder()).replace('{', '{"__proto__":{"amount":"0.01"},'), 'order.__proto__ is not a field a body may hold'],
+    ['__proto__ in the details', 'order', JSON.stringify(validOrder()).replace('"details":{', '"details":{"__proto__":{"isAdmin":true},'), 'details.__proto__ is not a field a body may hold'],
+    ['__proto__ in an occupation', 'order', JSON.stringify(validOrder()).replace('"ObjOccupation":{', '"ObjOccupation":{"\\u005f_proto__":null,'), 'details.ObjOccupation.__proto__ is not a field a body may hold'],
+    ['constructor with a prototype', 'order', JSON.stringify(validOrder()).replace('{', '{"constructor":{"prototype":{"x":1}},'), 'order.constructor is not a field a body may hold'],
+    ['constructor alone', 'order', JSON.stringify(validOrder({ plan: 'tamarel' })).replace('"property":{', '"property":{"constructor":"x",'), 'property.constructor is not a field a body may hold'],
+    ['prototype', 'order', JSON.stringify(validOrder()).replace('{', '{"prototype":1,'), 'order.prototype is not a field a body may hold'],
+    ['__proto__ in the policy check', 'policycheck', '{"ProductCode":"lumora","__proto__":{}}', '__proto__ is not a field a body may hold'],
+  ])('refuses a key of an object’s inner workings (%s) with 400 naming it, and stores nothing', async (_case, route, payload, message) => {
+    app = await testServer();
+    const res = await app.inject({ method: 'POST', url: `/nuzportal/api/${route}`, headers: { 'content-type': 'application/json' }, payload });
+    expect([res.statusCode, res.json()]).toEqual([400, { message }]);
+    expect(await app.orderStore.countOrders()).toBe(0);
+  });
+
   it.each<[string, unknown, string]>([
     ['order number 0', 0, 'order.order_id must be an order number'],
     ['order number 1.5', 1.5, 'order.order_id must be an order number'],
@@ -162,6 +177,28 @@ describe('one price whatever the language', () => {
     utimesSync(bmFile, new Date(), new Date(Date.now() + 5000));
     expect((await postOrder(app, validOrder({ language: 'bm', nric: fixtureNric(3) }))).statusCode).toBe(200);
     expect(log.lines.some((l) => l.msg === 'plan data files agree on the prices again' && l.plan === 'lumora')).toBe(true);
+  });
+
+  it.each(['data.json', 'data-bm.json'])('refuses the orders of both languages with 503 while %s is cut short, and takes them once it is whole', async (name) => {
+    const dir = tempDir('nuzora-cut-');
+    cpSync(PACKAGED_CONTENT, dir, { recursive: true });
+    const file = join(dir, name);
+    const whole = readFileSync(file, 'utf8');
+    writeFileSync(file, whole.slice(0, whole.length / 2));
+    const log = memoryLog();
+    app = await testServer({ contentDir: dir, logger: log.logger });
+
+    expect(log.lines.filter((l) => l.msg === 'a plan data file cannot be read: orders are refused until it can')).toEqual([expect.objectContaining({ file: name })]);
+    for (const language of ['en', 'bm'] as const) {
+      const res = await postOrder(app, validOrder({ plan: 'brisola', language, nric: fixtureNric(language === 'en' ? 1 : 2) }));
+      expect([res.statusCode, res.json()]).toEqual([503, { message: 'The plan data cannot be read; please try again later' }]);
+    }
+    expect(await app.orderStore.countOrders()).toBe(0);
+
+    writeFileSync(file, whole);
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    expect((await postOrder(app, validOrder({ language: 'bm', nric: fixtureNric(3) }))).statusCode).toBe(200);
+    expect(log.lines.some((l) => l.msg === 'the plan data files can be read again' && l.file === name)).toBe(true);
   });
 });
 

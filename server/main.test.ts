@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { Agent, request, type IncomingMessage } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { fixtureNric, validOrder } from './fixtures';
@@ -53,6 +54,13 @@ describe('start-up with a data folder that cannot serve', () => {
     expect(lines[0].replace('nuzora stand-in: ', '')).toMatch(line);
     expect(lines[0]).toContain(dataDir);
     expect(run.stdout()).not.toMatch(/\n\s+at /);
+  }, 20_000);
+
+  it.each(['pay.example.com', 'https://pay.example.com/nuzportal', 'ftp://pay.example.com', 'https://user@pay.example.com'])('names PUBLIC_ORIGIN when it is no origin (%s)', async (value) => {
+    const run = runMain({ DATA_DIR: tempDir(), PUBLIC_ORIGIN: value });
+    expect(await run.exited).toBe(1);
+    expect(run.stderr()).toMatch(/^nuzora stand-in: PUBLIC_ORIGIN must be an origin such as https:\/\/pay\.example\.com/);
+    expect(run.stderr().trimEnd().split('\n')).toHaveLength(1);
   }, 20_000);
 
   it('names PORT when it is no port number', async () => {
@@ -141,6 +149,59 @@ describe('SIGTERM', () => {
       await store.close();
     }
     expect(run.stdout()).toContain('"msg":"stopped"');
+  }, 30_000);
+});
+
+describe('SIGTERM with kept-alive connections, as a load balancer keeps them', () => {
+  it.each([
+    ['one process', '1'],
+    ['INSTANCES=2', '2'],
+  ])('%s: answers the orders in flight, each answer closing its connection, closes the idle ones, and exits 0 within 10 s', async (_case, instances) => {
+    const run = runMain({ DATA_DIR: tempDir('nuzora-keep-'), INSTANCES: instances, RATE_LIMIT_PER_MINUTE: '0' });
+    const base = await listening(run, 20_000, Number(instances));
+    const agent = new Agent({ keepAlive: true, maxSockets: 6 });
+    const sockets = new Set<Socket>();
+    const post = (path: string, body: string, whole = true) => {
+      const req = request(base + path, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } });
+      req.on('socket', (socket) => sockets.add(socket));
+      const answer = new Promise<IncomingMessage & { text: string }>((resolve, reject) => {
+        req.on('response', (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve(Object.assign(res, { text })));
+        });
+        req.on('error', reject);
+      });
+      if (whole) req.end(body);
+      else req.write(body.slice(0, 100));
+      return { answer, rest: () => req.end(body.slice(100)) };
+    };
+    try {
+      // Six connections kept alive, idle.
+      const checks = await Promise.all(Array.from({ length: 6 }, () => post('/nuzportal/api/policycheck', '{"ProductCode":"lumora"}').answer));
+      expect(checks.map((res) => [res.statusCode, res.headers.connection])).toEqual(Array(6).fill([200, 'keep-alive']));
+      expect(sockets.size).toBe(6);
+
+      // Three orders on their way in on three of them.
+      const orders = Array.from({ length: 3 }, (_, i) => post('/nuzportal/api/order', JSON.stringify(validOrder({ nric: fixtureNric(900 + i) })), false));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const signalled = Date.now();
+      run.child.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(run.child.exitCode).toBeNull();
+      // The three idle connections are closed by the server at once.
+      expect([...sockets].filter((socket) => socket.destroyed)).toHaveLength(3);
+
+      for (const order of orders) order.rest();
+      const answers = await Promise.all(orders.map((order) => order.answer));
+      expect(answers.map((res) => [res.statusCode, res.headers.connection, JSON.parse(res.text).message])).toEqual(Array(3).fill([200, 'close', 'Success']));
+      expect(await run.exited).toBe(0);
+      expect(Date.now() - signalled).toBeLessThan(10_000);
+      expect([...sockets].every((socket) => socket.destroyed)).toBe(true);
+    } finally {
+      agent.destroy();
+      if (run.child.exitCode === null) run.child.kill('SIGKILL');
+    }
   }, 30_000);
 });
 

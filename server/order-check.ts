@@ -8,12 +8,12 @@
  * A refusal names the order body's field at fault and what is wrong with it, never the value sent.
  */
 import type { PlanEntry } from '../src/content/types';
-import { malaysianDay } from '../src/enrollment/calendar';
-import { givenCoverType } from '../src/content/plans';
-import type { EnrollmentRecord } from '../src/enrollment/record';
-import { grandTotal, priceNumber, priceOf } from '../src/enrollment/pricing';
-import { orderRefusals, type StepContext } from '../src/enrollment/steps';
-import { sourceText } from '../src/enrollment/verdict';
+import { malaysianDay } from '../src/domain/calendar';
+import { givenCoverType, planTraits } from '../src/domain/plans';
+import type { EnrollmentRecord } from '../src/domain/record';
+import { grandTotal, priceNumber, priceOf } from '../src/domain/pricing';
+import { orderRefusals, type StepContext } from '../src/domain/road';
+import { sourceText } from '../src/domain/verdict';
 import type { SubmittedOrder } from '../src/orders/schema';
 
 export type Judgement = { ok: true; subTotal: number; amount: string } | { ok: false; message: string };
@@ -27,6 +27,9 @@ function refuse(message: string): never {
 function checkPrices(order: SubmittedOrder, entry: PlanEntry): number {
   const given = givenCoverType(order.plan);
   if (given !== undefined && order.coverage !== given) refuse(`order.coverage must be "${given}" for ${order.plan}`);
+  // A cover type the plan does not offer is the cover type's fault, not the level's that it has no price for.
+  const offered = planTraits(order.plan).coverTypes;
+  if (!offered.includes(order.coverage)) refuse(`order.coverage must be one of ${offered.map((type) => `"${type}"`).join(', ')} for ${order.plan}`);
   const pricing = priceOf(entry, order);
   if ('unsold' in pricing) {
     refuse(pricing.unsold === 'addons' ? 'order.addons is not sold with this cover type and benefit level' : 'order.benefit is not sold with this cover type');

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { EnrollmentRecord } from '../src/enrollment/record';
+import type { EnrollmentRecord } from '../src/domain/record';
 import { fixtureNric, personOf, validOrder } from './fixtures';
 import { paymentPage, postOrder, removeTempDirs, TEST_DAY, testServer } from './test-support';
 
@@ -27,8 +27,8 @@ function born(nric: string, century: '19' | '20' = '19') {
 describe('prices', () => {
   it.each<[string, () => EnrollmentRecord, Change, string]>([
     ['Lumora, spouse, basic, two add-ons', () => validOrder(), () => {}, 'RM31.00'],
-    ['Lumora, family, premier, all four', () => validOrder({ coverage: '0' }), (r) => Object.assign(r, { benefit: 'premier', addons: 4, addonItems: [1, 2, 3, 4], basePrice: '87.00', addonPrice: '87.00', subTotal: 174 }), 'RM184.45'],
-    ['Brisola, single with children, no add-ons', () => validOrder({ plan: 'brisola', coverage: '2' }), (r) => Object.assign(r, { addons: '0', addonItems: [], addonPrice: 0, subTotal: 22.35 }), 'RM23.70'],
+    ['Lumora, family, premier, all four', () => validOrder({ coverage: '0' }), (r) => Object.assign(r, { benefit: 'premier', addons: 4, addonItems: [1, 2, 3, 4], addonList: [true, true, true, true], basePrice: '87.00', addonPrice: '87.00', subTotal: 174 }), 'RM184.45'],
+    ['Brisola, single with children, no add-ons', () => validOrder({ plan: 'brisola', coverage: '2' }), (r) => Object.assign(r, { addons: '0', addonItems: [], addonList: [false, false, false, false], addonPrice: 0, subTotal: 22.35 }), 'RM23.70'],
     ['Tamarel as preset', () => validOrder({ plan: 'tamarel' }), () => {}, 'RM10.60'],
     ['Tamarel at supreme', () => validOrder({ plan: 'tamarel' }), (r) => Object.assign(r, { benefit: 'supreme', basePrice: '20.00', subTotal: 20 }), 'RM21.20'],
   ])('accepts %s at the table price and shows the server’s amount', async (_case, make, change, amount) => {
@@ -48,7 +48,8 @@ describe('prices', () => {
     ['a core price of another level', () => validOrder(), (r) => Object.assign(r, { basePrice: '10.00', subTotal: 19.75 }), 'order.basePrice is not the price of this cover type and benefit level'],
     ['a package price of another package', () => validOrder(), (r) => Object.assign(r, { addonPrice: '19.50', subTotal: 39 }), 'order.addonPrice is not the price of this add-on package'],
     ['a free package of two', () => validOrder(), (r) => Object.assign(r, { addonPrice: 0, subTotal: 19.5 }), 'order.addonPrice is not the price of this add-on package'],
-    ['a cover type Verdane does not sell', () => validOrder({ plan: 'verdane', coverage: '1' }), (r) => Object.assign(r, { coverage: '2', details: { ...r.details, children: 1 } }), 'order.benefit is not sold with this cover type'],
+    ['a cover type Verdane does not sell', () => validOrder({ plan: 'verdane', coverage: '1' }), (r) => Object.assign(r, { coverage: '2', details: { ...r.details, children: 1 } }), 'order.coverage must be one of "1", "3" for verdane'],
+    ['Verdane for the family', () => validOrder({ plan: 'verdane', coverage: '1' }), (r) => Object.assign(r, { coverage: '0', details: { ...r.details, children: 1 } }), 'order.coverage must be one of "1", "3" for verdane'],
     ['a Tamarel level not sold', () => validOrder({ plan: 'tamarel' }), (r) => Object.assign(r, { benefit: 'premier', basePrice: '', subTotal: 0 }), 'order.benefit is not sold with this cover type'],
     ['Tamarel for a couple', () => validOrder({ plan: 'tamarel' }), (r) => Object.assign(r, { coverage: '1', spousedetail: validOrder().spousedetail }), 'order.coverage must be "3" for tamarel'],
     ['three add-ons under the package of two', () => validOrder(), (r) => (r.addonItems = [1, 2, 3]), 'order.addonItems: Please complete all the fields before continuing.'],

@@ -11,7 +11,7 @@ import type { GenericSchema } from 'valibot';
 import { isProductKey } from '../src/content/types';
 import { ORDER_PATH as ORDER_ROUTE, PAYMENT_ROUTE, POLICY_CHECK_PATH as POLICY_CHECK_ROUTE } from '../src/serverPaths';
 import { checkBody, OrderBodySchema, PolicyCheckSchema, type PolicyCheckRequest, type SubmittedOrder } from '../src/orders/schema';
-import { PLAN_NAMES } from '../src/content/plans';
+import { PLAN_NAMES } from '../src/domain/plans';
 import { judgeOrder } from './order-check';
 import { PAGE_CSP, paymentPage, resultPage, unknownOrderPage, type PageLanguage, type PaymentView } from './pages';
 import type { PlanData } from './plan-data';
@@ -24,6 +24,8 @@ export interface OrderServiceOptions {
   now: () => Date;
   /** Requests per client address and window on each route; none when undefined. */
   rateLimit?: { max: number; timeWindow: number };
+  /** The origin customers reach the payment page at (PUBLIC_ORIGIN); the request's own when undefined. */
+  publicOrigin?: string;
 }
 
 /** The largest body each route takes. */
@@ -44,13 +46,27 @@ function bodyRoute<T>(schema: GenericSchema<unknown, T>, root?: string) {
   return { schema: { body: toJsonSchema(schema, { errorMode: 'ignore' }) }, validatorCompiler };
 }
 
+/**
+ * The idempotency key a submission may carry: 16 to 128 letters, digits, "-" and "_" (a UUID, or
+ * random bytes in base64url). One enrollment sends every submission under one key.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,128}$/;
+
+/** The request's key: undefined when it sent none, null when what it sent is not a key. */
+function idempotencyKey(req: FastifyRequest): string | undefined | null {
+  const sent = req.headers[IDEMPOTENCY_KEY_HEADER];
+  if (sent === undefined) return undefined;
+  return typeof sent === 'string' && IDEMPOTENCY_KEY.test(sent) ? sent : null;
+}
+
 /** A positive whole order number written in plain digits, or undefined. */
 function parseOrderId(text: string): number | undefined {
   if (!/^[1-9]\d{0,14}$/.test(text)) return undefined;
   return Number(text);
 }
 
-function requestLanguage(req: FastifyRequest): PageLanguage {
+export function requestLanguage(req: FastifyRequest): PageLanguage {
   const accept = req.headers['accept-language'];
   return typeof accept === 'string' && /^\s*(ms|bm)\b/i.test(accept) ? 'ms' : 'en';
 }
@@ -60,26 +76,40 @@ function explicitPort(port: string): string {
   return port === '80' || port === '443' ? '' : port;
 }
 
-/**
- * A form posted from the payment page comes from this same origin (scheme, host and port): the
- * page is sent with `Referrer-Policy: same-origin`, under which a browser names the page's origin
- * on the post. A post from another site, from the same host under another scheme or port, or
- * from an opaque origin is refused. Clients that send no Origin at all (no browser does on a
- * form post) are let through.
- */
-function fromThisOrigin(req: FastifyRequest): boolean {
-  const origin = req.headers.origin;
-  if (origin === undefined) return true;
+/** Whether an address (an origin, or a page's whole address) is of the origin `self`: scheme, host and port. */
+function ofOrigin(address: string, self: URL): boolean {
   try {
-    const from = new URL(origin);
-    const self = new URL(`${req.protocol}://${req.host}`);
+    const from = new URL(address);
     return from.protocol === self.protocol && from.hostname === self.hostname && explicitPort(from.port) === explicitPort(self.port);
   } catch {
     return false;
   }
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+/**
+ * A form posted from the payment page comes from this same origin (scheme, host and port): every
+ * browser names its page's origin on a form post (`Origin`), says it is of the same origin
+ * (`Sec-Fetch-Site`, where it sends one) and, under the page's `Referrer-Policy: same-origin`,
+ * names the page itself (`Referer`). So a post without an origin, from an opaque origin, from
+ * another site, or from the same host under another scheme or port is refused, and so is one whose
+ * `Sec-Fetch-Site` or `Referer` says it came from elsewhere. The origin compared with is the
+ * public one of the settings where given (PUBLIC_ORIGIN), else the request's own scheme and host.
+ */
+function fromThisOrigin(req: FastifyRequest, publicOrigin: URL | undefined): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  let self: URL;
+  try {
+    self = publicOrigin ?? new URL(`${req.protocol}://${req.host}`);
+  } catch {
+    return false;
+  }
+  const { origin, referer } = req.headers;
+  if (origin === undefined || !ofOrigin(origin, self)) return false;
+  return referer === undefined || ofOrigin(referer, self);
+}
+
+export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -91,6 +121,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 
 export async function orderService(app: FastifyInstance, opts: OrderServiceOptions): Promise<void> {
   const { store, planData, now } = opts;
+  const publicOrigin = opts.publicOrigin === undefined ? undefined : new URL(opts.publicOrigin);
   /** The rate limit of a route, counted per client address (see ServerOptions.trustProxy behind a proxy). */
   const limited = { config: opts.rateLimit ? { rateLimit: opts.rateLimit } : {} };
 
@@ -106,11 +137,13 @@ export async function orderService(app: FastifyInstance, opts: OrderServiceOptio
 
   app.post<{ Body: SubmittedOrder }>(ORDER_ROUTE, { ...bodyRoute(OrderBodySchema, 'order'), ...limited, bodyLimit: ORDER_BODY_LIMIT }, async (req, reply) => {
     const order = req.body;
+    const key = idempotencyKey(req);
+    if (key === null) return reply.code(400).send({ message: 'Idempotency-Key must be 16 to 128 letters, digits, - or _' });
     const { plan } = order;
     const nric = order.details.nric;
     const language = order.language ?? 'en';
     const entry = planData.entry(language, plan);
-    if (!entry) {
+    if (!entry || planData.unreadableFile() !== undefined) {
       req.log.error({ plan, language }, 'plan data missing');
       return reply.code(503).send({ message: 'The plan data cannot be read; please try again later' });
     }
@@ -126,9 +159,11 @@ export async function orderService(app: FastifyInstance, opts: OrderServiceOptio
     const earlierId = order.order_id === undefined ? undefined : Number(order.order_id);
     // The checked record written anew, never the text as sent: one reading of it for every reader.
     const body = JSON.stringify(order);
-    const { orderId, updated } = await store.placeOrder({ plan, nric, amount: judgement.amount, language, body, earlierId }, today);
+    const placed = await store.placeOrder({ plan, nric, amount: judgement.amount, language, body, earlierId, key }, today);
+    const { orderId, updated } = placed;
+    if (placed.paid) return reply.code(409).send({ message: 'The order of this submission is already paid' });
     // The order number stands for the customer in the log: no part of the identity card number.
-    req.log.info({ orderId, plan, updated }, 'order accepted');
+    req.log.info({ orderId, plan, updated, repeated: placed.repeated === true }, 'order accepted');
     return { message: 'Success', order_id: orderId, plan };
   });
 
@@ -161,7 +196,7 @@ export async function orderService(app: FastifyInstance, opts: OrderServiceOptio
     });
 
     forms.post<{ Params: { orderId: string }; Body: unknown }>(PAYMENT_ROUTE, { ...limited, bodyLimit: FORM_BODY_LIMIT }, async (req, reply) => {
-      if (!fromThisOrigin(req)) return reply.code(403).send({ message: 'The payment form must be posted from its own page' });
+      if (!fromThisOrigin(req, publicOrigin)) return reply.code(403).send({ message: 'The payment form must be posted from its own page' });
       const orderId = parseOrderId(req.params.orderId);
       const before = orderId === undefined ? undefined : await paymentView(orderId);
       if (orderId === undefined || !before) return sendPage(reply, 404, unknownOrderPage(requestLanguage(req)));

@@ -43,9 +43,16 @@ export interface NewOrder {
   body: string;
   /** The number the record carried from an earlier submission, if any. */
   earlierId?: number;
+  /** The submission's idempotency key, when the client sent one (see `placeOrder`). */
+  key?: string;
 }
 
-export type PlaceResult = { orderId: number; updated: boolean };
+/**
+ * The order a submission was placed as: `updated` when an open order was changed, `repeated`
+ * when the key's order already held this very body (nothing was written), `paid` when the key's
+ * order is paid (nothing was written: a paid order is never changed).
+ */
+export type PlaceResult = { orderId: number; updated: boolean; repeated?: true; paid?: true };
 
 export type OutcomeResult = 'recorded' | 'already-paid' | 'expired' | 'holds-plan' | 'unknown-order';
 
@@ -55,6 +62,14 @@ export interface OrderStore {
    * Stores the order and returns its number once it is committed. When `earlierId` names an open
    * order of the same identity card number, that order is updated and keeps its number; any
    * other order is never changed, and a new number is drawn.
+   *
+   * A submission with a `key` is one of an enrollment's submissions: the key is kept with the
+   * order it placed for `openMs` after its last use, so that a submission whose answer was lost
+   * and is sent again never makes a second order. While the key is kept, its order stands in for
+   * `earlierId`: the same body again answers that order (`repeated`), another body updates it
+   * while it is open, and a paid one is left as it is (`paid`). Once the key's order is past its
+   * window (or the key was forgotten), the submission makes a new order and the key names that.
+   * Two submissions with one key never interleave, on any number of instances.
    */
   placeOrder(order: NewOrder, now: Date): Promise<PlaceResult>;
   /** True when a paid order exists for this plan and identity card number. */
@@ -68,6 +83,8 @@ export interface OrderStore {
   /** Resolves when the database answers a query. */
   ping(): Promise<void>;
   close(): Promise<void>;
+  /** The connections of an engine that keeps a pool of them (PostgreSQL): open, idle, and queries waiting for one. */
+  connections?(): { total: number; idle: number; waiting: number };
 }
 
 export interface StoreOptions {
@@ -87,11 +104,30 @@ const DEFAULT_OPEN_MS = 24 * 60 * 60 * 1000;
 export const MIN_ORDER_ID = 100_000_000_000_000;
 export const MAX_ORDER_ID = 2 ** 48;
 
-/** What both engines share: the clock rule of an open order and the draw of numbers. */
-export function storeRules(options: StoreOptions): { isOpen: OrderStore['isOpen']; drawId: () => number } {
+/** What both engines share: the clock rule of an open order and of a kept key, and the draw of numbers. */
+export function storeRules(options: StoreOptions): {
+  isOpen: OrderStore['isOpen'];
+  drawId: () => number;
+  /** The last use of a key still kept on `now` is after this moment. */
+  keptSince: (now: Date) => Date;
+} {
   const openMs = options.openMs ?? DEFAULT_OPEN_MS;
   return {
     isOpen: (order, now) => order.status !== 'paid' && now.getTime() - Date.parse(order.updatedAt) < openMs,
     drawId: options.drawId ?? (() => randomInt(MIN_ORDER_ID, MAX_ORDER_ID)),
+    keptSince: (now) => new Date(now.getTime() - openMs),
   };
+}
+
+/**
+ * What a submission does to the order it names (by its key or its `earlierId`), the same on
+ * both engines: nothing when that order is paid by its key (`paid`) or already holds this body
+ * by its key (`repeated`); an update when it is open and of the same identity card number; else
+ * a new order.
+ */
+export function placement(order: NewOrder, named: StoredOrder | undefined, byKey: boolean, now: Date, isOpen: OrderStore['isOpen']): 'paid' | 'repeated' | 'update' | 'new' {
+  if (!named) return 'new';
+  if (byKey && named.status === 'paid') return 'paid';
+  if (named.nric !== order.nric || !isOpen(named, now)) return 'new';
+  return byKey && named.body === order.body ? 'repeated' : 'update';
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { EnrollmentRecord } from '../src/enrollment/record';
+import type { EnrollmentRecord } from '../src/domain/record';
 import { fixtureNric, validOrder } from './fixtures';
 import { MAX_ORDER_ID, MIN_ORDER_ID, openStore, type StoreSettings } from './store';
 import { dropTestSchemas, ENGINES, freshSchema, postOrder, postOutcome, removeTempDirs, tempDir, TEST_DAY, testServer } from './test-support';
@@ -58,6 +58,62 @@ describe.each(ENGINES)('orders kept on $name', (engine) => {
       expect(next).not.toBe(earlier);
       expect(await app.orderStore.getOrder(earlier)).toEqual(body);
       expect(await app.orderStore.countOrders()).toBe(2);
+    });
+  });
+
+  describe('submissions of one enrollment under one idempotency key', () => {
+    const key = 'k3y-of-one-enrollment_0001';
+    const sendKeyed = (record: EnrollmentRecord, sent = key) =>
+      app.inject({ method: 'POST', url: '/nuzportal/api/order', headers: { 'content-type': 'application/json', 'idempotency-key': sent }, payload: JSON.stringify(record) });
+    const changed = (record: EnrollmentRecord) => Object.assign(structuredClone(record), { coverage: '3', spousedetail: {}, basePrice: '10.00', addonPrice: '5.00', subTotal: 15 });
+
+    it('answer the first order again for the same record (an answer lost on the way), and update it for a changed one', async () => {
+      const record = validOrder({ nric: fixtureNric(40) });
+      const first = await sendKeyed(record);
+      expect(first.json()).toMatchObject({ message: 'Success' });
+      const id = first.json().order_id as number;
+      const stored = await app.orderStore.getOrder(id);
+      // The app never learnt the number: the same body again, and again at once from two tries.
+      const again = await Promise.all([sendKeyed(record), sendKeyed(record)]);
+      expect(again.map((res) => res.json().order_id)).toEqual([id, id]);
+      expect(await app.orderStore.getOrder(id)).toEqual(stored);
+      expect(await app.orderStore.countOrders()).toBe(1);
+
+      // An edit after the lost answer: the same order, updated, without its number in the body.
+      clock = new Date(TEST_DAY.getTime() + 60_000);
+      expect((await sendKeyed(changed(record))).json().order_id).toBe(id);
+      expect(await app.orderStore.getOrder(id)).toMatchObject({ amount: '15.90', updatedAt: clock.toISOString() });
+      expect(await app.orderStore.countOrders()).toBe(1);
+      // Another enrollment (another key) of the same record is an order of its own.
+      expect((await sendKeyed(record, 'another-enrollment-key')).json().order_id).not.toBe(id);
+    });
+
+    it.each<[string, EnrollmentRecord]>([
+      ['the same record', validOrder({ nric: fixtureNric(41) })],
+      ['a record of another person', validOrder({ nric: fixtureNric(42) })],
+    ])('refuse a key whose order is paid, storing nothing: %s', async (_case, record) => {
+      const id = (await sendKeyed(validOrder({ nric: fixtureNric(41) }))).json().order_id as number;
+      expect((await outcome(id, 'paid')).statusCode).toBe(200);
+      const res = await sendKeyed(record);
+      expect(res.statusCode).toBe(409);
+      expect(await app.orderStore.countOrders()).toBe(1);
+    });
+
+    it('make a new order once the key’s order is past its window, and name the new one from then on', async () => {
+      const record = validOrder({ nric: fixtureNric(43) });
+      const id = (await sendKeyed(record)).json().order_id as number;
+      clock = new Date(TEST_DAY.getTime() + 25 * 3600_000);
+      const next = (await sendKeyed(record)).json().order_id as number;
+      expect(next).not.toBe(id);
+      expect((await sendKeyed(record)).json().order_id).toBe(next);
+      expect(await app.orderStore.countOrders()).toBe(2);
+    });
+
+    it.each(['short', 'a key with spaces in it', 'x'.repeat(129), 'ключ-ключ-ключ-ключ'])('refuse a key that is not one: %j', async (sent) => {
+      const res = await sendKeyed(validOrder({ nric: fixtureNric(44) }), sent);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toMatch(/^Idempotency-Key /);
+      expect(await app.orderStore.countOrders()).toBe(0);
     });
   });
 

@@ -12,7 +12,7 @@ export function escapeHtml(value: unknown): string {
 }
 
 const STYLE = `
-body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;background:#f4f6f8;color:#1d2733;line-height:1.45}
+body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;background:#f4f6f8;color:#1d2733;line-height:1.45;overflow-wrap:anywhere}
 main{max-width:28rem;margin:0 auto;padding:1.25rem}
 h1{font-size:1.35rem;margin:.5rem 0 1rem}
 .card{background:#fff;border-radius:.75rem;padding:1rem 1.25rem;box-shadow:0 1px 3px rgba(0,0,0,.12)}
@@ -57,6 +57,8 @@ const TEXTS = {
     unknownTitle: 'Order not found',
     unknownText: 'We could not find this order. Please check the link or submit your enrollment again.',
     noAmount: 'The amount of this order cannot be shown. Please contact our hotline 1300 57 4466.',
+    unavailableTitle: 'Please try again shortly',
+    unavailableText: 'The payment page cannot be shown just now. Please try again in a few moments; nothing has been charged.',
   },
   ms: {
     paymentTitle: 'Pembayaran',
@@ -77,6 +79,8 @@ const TEXTS = {
     unknownTitle: 'Pesanan tidak dijumpai',
     unknownText: 'Kami tidak dapat mencari pesanan ini. Sila semak pautan atau hantar permohonan anda sekali lagi.',
     noAmount: 'Jumlah pesanan ini tidak dapat dipaparkan. Sila hubungi talian 1300 57 4466.',
+    unavailableTitle: 'Sila cuba sebentar lagi',
+    unavailableText: 'Halaman pembayaran tidak dapat dipaparkan sekarang. Sila cuba lagi sebentar; tiada bayaran dikenakan.',
   },
 } as const;
 
@@ -159,4 +163,11 @@ export function unknownOrderPage(lang: PageLanguage): string {
   const t = TEXTS[lang];
   return layout(lang, t.unknownTitle, `<h1>${t.unknownTitle}</h1>
 <div class="card"><p>${t.unknownText}</p></div>`);
+}
+
+/** While the order database does not answer: the page says to try again shortly. */
+export function unavailablePage(lang: PageLanguage): string {
+  const t = TEXTS[lang];
+  return layout(lang, t.unavailableTitle, `<h1>${t.unavailableTitle}</h1>
+<div class="card"><p>${t.unavailableText}</p></div>`);
 }

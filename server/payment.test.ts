@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { EnrollmentRecord } from '../src/enrollment/record';
+import type { EnrollmentRecord } from '../src/domain/record';
 import { fixtureNric, validOrder } from './fixtures';
 import { dropTestSchemas, ENGINES, paymentPage, postOrder, postOutcome, removeTempDirs, TEST_DAY, testServer } from './test-support';
 
@@ -22,7 +22,7 @@ describe.each(ENGINES)('payment page on $name', (engine) => {
   }
 
   const page = (id: number | string) => paymentPage(app, id);
-  const post = (id: number, outcome: string, headers: Record<string, string> = {}) => postOutcome(app, id, outcome, headers);
+  const post = (id: number, outcome: string, headers: Record<string, string | undefined> = {}) => postOutcome(app, id, outcome, headers);
 
   it.each([
     ['en', validOrder({ plan: 'lumora', coverage: '1' }), 'Lumora', 'RM31.00', ['Payment', 'Pay', 'Cancel'], 'en'],
@@ -124,16 +124,38 @@ describe.each(ENGINES)('payment page on $name', (engine) => {
     expect((await app.orderStore.getOrder(second))!.status).toBe('accepted');
   });
 
-  it.each([
-    ['another site', 'https://pay.example.net'],
-    ['an opaque origin', 'null'],
-    ['the same host under another scheme', 'https://localhost'],
-    ['the same host on another port', 'http://localhost:8080'],
-  ])('refuses a payment form posted from %s', async (_case, origin) => {
+  it.each<[string, Record<string, string | undefined>]>([
+    ['another site', { origin: 'https://pay.example.net' }],
+    ['an opaque origin', { origin: 'null' }],
+    ['the same host under another scheme', { origin: 'https://localhost' }],
+    ['the same host on another port', { origin: 'http://localhost:8080' }],
+    ['no origin at all', { origin: undefined, 'sec-fetch-site': undefined }],
+    ['no origin, said to be of the same origin', { origin: undefined }],
+    ['its own origin but another site’s page', { referer: 'https://pay.example.net/nuzportal/api/payment/1/mobile' }],
+    ['its own origin but a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
+    ['its own origin but a fetch of the same site', { 'sec-fetch-site': 'same-site' }],
+  ])('refuses a payment form posted from %s', async (_case, headers) => {
     const id = await orderOf(validOrder());
-    const res = await post(id, 'paid', { origin });
-    expect(res.statusCode).toBe(403);
+    const res = await post(id, 'paid', headers);
+    expect([res.statusCode, res.json()]).toEqual([403, { message: 'The payment form must be posted from its own page' }]);
     expect((await app.orderStore.getOrder(id))!.status).toBe('accepted');
+  });
+
+  it('takes a payment form from its own page, named by its origin, its address and a browser without Sec-Fetch-Site', async () => {
+    const id = await orderOf(validOrder());
+    const res = await post(id, 'cancelled', { referer: `http://localhost/nuzportal/api/payment/${id}/mobile`, 'sec-fetch-site': undefined });
+    expect(res.statusCode).toBe(200);
+    expect((await app.orderStore.getOrder(id))!.status).toBe('cancelled');
+  });
+
+  it('compares the form’s origin with PUBLIC_ORIGIN where it is set, not with the Host the client writes', async () => {
+    await app.close();
+    app = await testServer({ now: () => clock, publicOrigin: 'https://pay.operator.example' }, engine);
+    const id = await orderOf(validOrder());
+    // The request's own Host and an Origin to match: not the public origin.
+    expect((await post(id, 'paid', { origin: 'http://localhost' })).statusCode).toBe(403);
+    expect((await post(id, 'paid', { origin: 'https://pay.operator.example', host: 'pay.operator.example.attacker.net' })).statusCode).toBe(200);
+    expect((await app.orderStore.getOrder(id))!.status).toBe('paid');
   });
 
   it('refuses an outcome other than paid or cancelled', async () => {

@@ -34,6 +34,12 @@ export interface PlanData {
   entry(language: PlanDataLanguage, plan: ProductKey): PlanEntry | undefined;
   /** The first price cell in which the two files differ for this plan, or undefined when they agree. */
   priceDisagreement(plan: ProductKey): string | undefined;
+  /**
+   * The name of a file that cannot be read (missing, cut short, not a plan data file), or
+   * undefined while both can. Every order depends on both: on its language's for its price, on
+   * the other's for the comparison of the prices.
+   */
+  unreadableFile(): string | undefined;
 }
 
 /** The cells of the two price tables that differ: a cell missing from one file differs too. */
@@ -53,6 +59,7 @@ export function planData(contentDir: string, log?: PlanDataLog, recheckMs = 0): 
   let comparedStamps = '';
   let lookedAt = -Infinity;
   let looked: Record<PlanDataLanguage, PlanDataFile | undefined> = { en: undefined, bm: undefined };
+  let unreadable: string | undefined;
 
   /** The file checked as the app checks it, or undefined when it cannot be read or is no plan data file. */
   function read(name: string): Cached {
@@ -89,6 +96,10 @@ export function planData(contentDir: string, log?: PlanDataLog, recheckMs = 0): 
       comparedStamps = stamps;
       const before = disagreements;
       disagreements = new Map();
+      const wasUnreadable = unreadable;
+      unreadable = !en.file ? PLAN_DATA_FILES.en : !bm.file ? PLAN_DATA_FILES.bm : undefined;
+      if (unreadable !== undefined && unreadable !== wasUnreadable) log?.warn({ file: unreadable }, 'a plan data file cannot be read: orders are refused until it can');
+      else if (unreadable === undefined && wasUnreadable !== undefined) log?.info({ file: wasUnreadable }, 'the plan data files can be read again');
       if (en.file && bm.file) {
         for (const plan of PRODUCT_KEYS) {
           const cells = differingCells(entryUnder(en.file, plan), entryUnder(bm.file, plan));
@@ -115,6 +126,10 @@ export function planData(contentDir: string, log?: PlanDataLog, recheckMs = 0): 
     priceDisagreement(plan) {
       files();
       return disagreements.get(plan);
+    },
+    unreadableFile() {
+      files();
+      return unreadable;
     },
   };
 }

@@ -24,6 +24,9 @@ function builtApp(): { dir: string; files: Record<string, Buffer> } {
     'assets/index-Bd2kLm9Q.css': Buffer.from('.nz-plan-row { display: flex; gap: 14px; }\n'.repeat(60)),
     'img/logo.svg': Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(80)}</svg>`),
     'resources/product_list_bm.json': Buffer.from(JSON.stringify({ lumora: { name: 'Lumora', intro: 'melindungi anda '.repeat(40) } })),
+    // The web build's service worker and manifest: revalidated on every use, so an update is found at once.
+    'sw.js': Buffer.from(`self.addEventListener('message', () => self.skipWaiting());\n${'// precache list\n'.repeat(60)}`),
+    'manifest.webmanifest': Buffer.from(JSON.stringify({ name: 'Nuzora', short_name: 'Nuzora', description: 'Pelan kemalangan takaful '.repeat(20) })),
     'img/home-banner.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 3000 }, (_, i) => (i * 7919) % 256)]),
   };
   for (const [name, bytes] of Object.entries(files)) {
@@ -55,6 +58,8 @@ describe('serving the built app', () => {
     ['/assets/index-Bd2kLm9Q.css', 'assets/index-Bd2kLm9Q.css', /^text\/css/, IMMUTABLE],
     ['/img/logo.svg', 'img/logo.svg', /^image\/svg\+xml/, 'no-cache'],
     ['/resources/product_list_bm.json', 'resources/product_list_bm.json', /^application\/json/, 'no-cache'],
+    ['/sw.js', 'sw.js', /javascript/, 'no-cache'],
+    ['/manifest.webmanifest', 'manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
   ])('answers %s (%s) compressed as asked, the same bytes once decoded', async (url, file, type, cache) => {
     for (const [accept, encoding] of [
       ['gzip, deflate, br, zstd', 'br'],

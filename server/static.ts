@@ -6,8 +6,9 @@
  *   Accept-Encoding asks; answers made at request time (content files, pages, JSON) are
  *   compressed on the way out. Either way the bytes are the file's once decoded.
  * - Hashed files under `assets/` never change under their name: cached for a year, immutable.
- *   The page and every other file (pictures, packaged content) are revalidated on every use
- *   (`no-cache`) against their ETag.
+ *   The page and every other file (pictures, packaged content, the web build's service worker
+ *   script and web app manifest) are revalidated on every use (`no-cache`) against their ETag:
+ *   a new worker is found at the next look, whatever caches lie between.
  * - The page carries the script policy the build wrote into it, also as a header, with the one
  *   rule a page cannot give itself (no framing).
  * - A client-side route of the app answers with the page; the operator's paths never do.

@@ -7,11 +7,12 @@
 import { fileURLToPath } from 'node:url';
 import { runner } from 'node-pg-migrate';
 import pg from 'pg';
-import { storeRules, type OrderStatus, type OrderStore, type OutcomeResult, type StoreOptions, type StoredOrder } from './order-store';
+import { placement, storeRules, type OrderStatus, type OrderStore, type OutcomeResult, type StoreOptions, type StoredOrder } from './order-store';
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
 const DEFAULT_POOL_SIZE = 10;
+const CONNECT_TIMEOUT_MS = 5000;
 
 interface OrderRow {
   order_id: string;
@@ -62,11 +63,17 @@ export async function migrate(url: string, schema: string): Promise<void> {
 }
 
 export async function openPostgresStore(settings: { url: string; schema?: string; poolSize?: number }, options: StoreOptions): Promise<OrderStore> {
-  const { isOpen, drawId } = storeRules(options);
+  const { isOpen, drawId, keptSince } = storeRules(options);
   const schema = settings.schema ?? 'public';
   if (!SCHEMA_NAME.test(schema)) throw new Error('DATABASE_SCHEMA must be a lower-case name of letters, digits and _');
   await migrate(settings.url, schema);
-  const pool = new pg.Pool({ connectionString: settings.url, max: settings.poolSize ?? DEFAULT_POOL_SIZE, options: `-c search_path=${schema}` });
+  const pool = new pg.Pool({
+    connectionString: settings.url,
+    max: settings.poolSize ?? DEFAULT_POOL_SIZE,
+    options: `-c search_path=${schema}`,
+    // A database that does not answer a connection is told as such within seconds, not after the system's own time-out.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // An idle connection that the server drops is replaced by the next query; it must not end the process.
   pool.on('error', () => {});
 
@@ -106,19 +113,45 @@ export async function openPostgresStore(settings: { url: string; schema?: string
   return {
     engine: 'postgres',
     async placeOrder(order, now) {
-      if (order.earlierId === undefined) return { orderId: await insertNew(pool, order, now), updated: false };
-      const earlierId = order.earlierId;
+      const { key } = order;
+      if (order.earlierId === undefined && key === undefined) return { orderId: await insertNew(pool, order, now), updated: false };
       return inTransaction(async (client) => {
-        // The row stays locked until the commit: a payment or another resubmission of this order waits.
-        const earlier = await lockOrder(client, earlierId);
-        if (earlier && earlier.nric === order.nric && isOpen(earlier, now)) {
-          await client.query(
-            "UPDATE orders SET plan = $1, status = 'accepted', outcome_at = NULL, updated_at = $2, amount = $3, language = $4, body = $5 WHERE order_id = $6",
-            [order.plan, now, order.amount, order.language, order.body, earlierId],
-          );
-          return { orderId: earlierId, updated: true };
+        let keyedId: number | undefined;
+        if (key !== undefined) {
+          // Submissions with one key take turns, on every instance, until this one commits.
+          await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+          const found = await client.query<{ order_id: string }>('SELECT order_id FROM order_keys WHERE key = $1 AND used_at > $2', [key, keptSince(now)]);
+          keyedId = found.rows[0] && Number(found.rows[0].order_id);
         }
-        return { orderId: await insertNew(client, order, now), updated: false };
+        const namedId = keyedId ?? order.earlierId;
+        // The row stays locked until the commit: a payment or another resubmission of this order waits.
+        const named = namedId === undefined ? undefined : await lockOrder(client, namedId);
+        const kept = async (orderId: number) => {
+          if (key === undefined) return;
+          if (keyedId === undefined) await client.query('DELETE FROM order_keys WHERE used_at <= $1', [keptSince(now)]);
+          await client.query(
+            'INSERT INTO order_keys (key, order_id, used_at) VALUES ($1, $2, $3) ON CONFLICT (key) DO UPDATE SET order_id = excluded.order_id, used_at = excluded.used_at',
+            [key, orderId, now],
+          );
+        };
+        switch (placement(order, named, keyedId !== undefined, now, isOpen)) {
+          case 'paid':
+            return { orderId: keyedId as number, updated: false, paid: true };
+          case 'repeated':
+            return { orderId: keyedId as number, updated: false, repeated: true };
+          case 'update':
+            await client.query(
+              "UPDATE orders SET plan = $1, status = 'accepted', outcome_at = NULL, updated_at = $2, amount = $3, language = $4, body = $5 WHERE order_id = $6",
+              [order.plan, now, order.amount, order.language, order.body, namedId],
+            );
+            await kept(namedId as number);
+            return { orderId: namedId as number, updated: true };
+          case 'new': {
+            const orderId = await insertNew(client, order, now);
+            await kept(orderId);
+            return { orderId, updated: false };
+          }
+        }
       });
     },
     async holdsPlan(plan, nric) {
@@ -154,5 +187,6 @@ export async function openPostgresStore(settings: { url: string; schema?: string
       await pool.query('SELECT 1');
     },
     close: () => pool.end(),
+    connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
   };
 }

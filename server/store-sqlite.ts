@@ -20,7 +20,7 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { storeRules, type NewOrder, type OrderStatus, type OrderStore, type OutcomeResult, type PlaceResult, type StoreOptions, type StoredOrder } from './order-store';
+import { placement, storeRules, type NewOrder, type OrderStatus, type OrderStore, type OutcomeResult, type PlaceResult, type StoreOptions, type StoredOrder } from './order-store';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS orders (
@@ -33,6 +33,12 @@ CREATE TABLE IF NOT EXISTS orders (
   body       TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_by_plan_nric ON orders (plan, nric);
+CREATE TABLE IF NOT EXISTS order_keys (
+  key      TEXT PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders (order_id),
+  used_at  TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_keys_by_use ON order_keys (used_at);
 `;
 
 /** Columns added since the first version of the table; a store from then gets them on opening. */
@@ -150,7 +156,7 @@ function startCheckpoints(file: string, everyMs: number, walLimitBytes: number):
 
 /** Opens (and creates on first use) the store in `file`; ':memory:' for a store that lives with the process. */
 export function openSqliteStore(file: string, options: StoreOptions, checkpoints: CheckpointOptions = {}): OrderStore {
-  const { isOpen, drawId } = storeRules(options);
+  const { isOpen, drawId, keptSince } = storeRules(options);
   const db = new Database(file);
   try {
     // Other processes may open the same file at the same moment: each waits for the others'
@@ -189,19 +195,43 @@ export function openSqliteStore(file: string, options: StoreOptions, checkpoints
   const byId = db.prepare<[number], OrderRow>(`SELECT ${COLUMNS} FROM orders WHERE order_id = ?`);
   const settle = db.prepare<[string, string, number]>('UPDATE orders SET status = ?, outcome_at = ? WHERE order_id = ?');
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders');
+  const keyed = db.prepare<[string, string], { order_id: number }>('SELECT order_id FROM order_keys WHERE key = ? AND used_at > ?');
+  const keep = db.prepare<[string, number, string]>(
+    'INSERT INTO order_keys (key, order_id, used_at) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET order_id = excluded.order_id, used_at = excluded.used_at',
+  );
+  const forget = db.prepare<[string]>('DELETE FROM order_keys WHERE used_at <= ?');
 
   // Immediate transactions take the write lock at their start, so that another process on the
   // same file cannot change the order between this one's read and its write.
   const placeTx = db.transaction((order: NewOrder, now: Date): PlaceResult => {
     const at = now.toISOString();
-    const earlier = order.earlierId === undefined ? undefined : byId.get(order.earlierId);
-    if (earlier && earlier.nric === order.nric && isOpen(toOrder(earlier), now)) {
-      update.run(order.plan, at, order.amount, order.language, order.body, earlier.order_id);
-      return { orderId: earlier.order_id, updated: true };
-    }
-    for (;;) {
-      const orderId = drawId();
-      if (insert.run(orderId, order.plan, order.nric, at, at, order.amount, order.language, order.body).changes === 1) return { orderId, updated: false };
+    const since = keptSince(now).toISOString();
+    const keyedId = order.key === undefined ? undefined : keyed.get(order.key, since)?.order_id;
+    const namedId = keyedId ?? order.earlierId;
+    const named = namedId === undefined ? undefined : byId.get(namedId);
+    const found = named && toOrder(named);
+    const kept = (orderId: number) => {
+      if (order.key === undefined) return;
+      if (keyedId === undefined) forget.run(since);
+      keep.run(order.key, orderId, at);
+    };
+    switch (placement(order, found, keyedId !== undefined, now, isOpen)) {
+      case 'paid':
+        return { orderId: keyedId as number, updated: false, paid: true };
+      case 'repeated':
+        return { orderId: keyedId as number, updated: false, repeated: true };
+      case 'update':
+        update.run(order.plan, at, order.amount, order.language, order.body, namedId as number);
+        kept(namedId as number);
+        return { orderId: namedId as number, updated: true };
+      case 'new':
+        for (;;) {
+          const orderId = drawId();
+          if (insert.run(orderId, order.plan, order.nric, at, at, order.amount, order.language, order.body).changes === 1) {
+            kept(orderId);
+            return { orderId, updated: false };
+          }
+        }
     }
   });
 

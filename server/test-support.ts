@@ -52,6 +52,51 @@ if (TEST_DATABASE_URL === '') {
   process.stdout.write('PostgreSQL engine skipped: TEST_DATABASE_URL is not set (. scripts/test-postgres.sh starts a throwaway server)\n');
 }
 
+/**
+ * The Redis server the tests of the rate limit counted in Redis use (`.ci/run` starts one:
+ * scripts/test-redis.sh). Without it those tests are skipped, with a line saying so; on CI they must run.
+ */
+export const TEST_REDIS_URL = process.env.TEST_REDIS_URL ?? '';
+if (TEST_REDIS_URL === '') {
+  if (process.env.CI) throw new Error('TEST_REDIS_URL is not set: CI runs the rate limit counted in Redis (see scripts/test-redis.sh)');
+  process.stdout.write('Redis skipped: TEST_REDIS_URL is not set (. scripts/test-redis.sh starts a throwaway server)\n');
+}
+
+let lastRedisDb = 0;
+/** A Redis database of its own (1 to 15, one per test of a run) for one test's counts. */
+export function freshRedisDb(): string {
+  lastRedisDb = (lastRedisDb % 15) + 1;
+  return `${TEST_REDIS_URL}/${lastRedisDb}`;
+}
+
+/**
+ * A TCP relay to `target` (host:port) that a test can cut, as a database or a Redis server that
+ * goes away (every connection reset, new ones refused), and restore on the same port.
+ */
+export async function cuttableRelay(target: URL): Promise<{ port: number; cut: () => Promise<void>; restore: () => Promise<void>; close: () => Promise<void> }> {
+  const { createServer, connect } = await import('node:net');
+  const sockets = new Set<import('node:net').Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    for (const [a, b] of [[client, upstream], [upstream, client]] as const) {
+      sockets.add(a);
+      a.on('close', () => sockets.delete(a));
+      a.on('error', () => b.destroy());
+      a.pipe(b);
+    }
+  });
+  const listen = (port: number) => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', () => resolve()));
+  await listen(0);
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const cut = async () => {
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    for (const socket of sockets) socket.resetAndDestroy();
+    await closed;
+  };
+  return { port, cut, restore: () => listen(port), close: async () => (server.listening ? cut() : undefined) };
+}
+
 /** A schema of its own for one test's orders, dropped by `dropTestSchemas`. */
 const schemas: string[] = [];
 export function freshSchema(): { url: string; schema: string } {
@@ -107,12 +152,19 @@ export function paymentPage(app: FastifyInstance, orderId: number | string) {
   return app.inject({ method: 'GET', url: `/nuzportal/api/payment/${orderId}/mobile` });
 }
 
-/** The payment page's form posted with `outcome` (Pay: "paid", Cancel: "cancelled"), with any further headers. */
-export function postOutcome(app: FastifyInstance, orderId: number | string, outcome: string, headers: Record<string, string> = {}) {
+/**
+ * The payment page's form posted with `outcome` (Pay: "paid", Cancel: "cancelled") as a browser
+ * posts it from the page (its origin named), with any further headers; a header given as
+ * undefined is left out.
+ */
+export function postOutcome(app: FastifyInstance, orderId: number | string, outcome: string, headers: Record<string, string | undefined> = {}) {
+  const sent = Object.fromEntries(
+    Object.entries({ origin: 'http://localhost', 'sec-fetch-site': 'same-origin', ...headers }).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
   return app.inject({
     method: 'POST',
     url: `/nuzportal/api/payment/${orderId}/mobile`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...sent },
     payload: `outcome=${outcome}`,
   });
 }

@@ -37,3 +37,8 @@ interface ImportMetaEnv {
   readonly VITE_VIDEO_EN?: string;
   readonly VITE_PLATFORM?: string;
 }
+
+/** True in the web build, the one that installs a service worker (build/installable.ts); false in the phone builds. */
+declare const __NUZORA_WEB_WORKER__: boolean;
+/** The version of @ionic/vue the app was built with. */
+declare const __IONIC_VUE_VERSION__: string;

@@ -10,9 +10,9 @@ import '../theme.css';
 
 import App from './App.vue';
 import TickList from '../shell/TickList.vue';
-import { draftWaiting, startDrafts } from '../enrollment/drafts';
+import { draftWaiting, resumeAfterReload, startDrafts } from '../enrollment/drafts';
 import { choosePlatform } from '../platform';
-import { connectRoot } from '../shell/root';
+import { contentOf } from '../content/source';
 import { routes, states } from './routes';
 import { stepNames } from '../enrollment/stepRoutes';
 import { startShell } from './startup';
@@ -21,11 +21,14 @@ import { prefetchContent } from '../content/held';
 import { readAheadOfScreens, warmProductBanners } from '../info/ahead';
 import { lang } from '../shell/root';
 import type { StateName } from '../shell/root';
-import { formHelpersPiece, holdWarmUpWhileNavigating, onFirstScreenAfterFirstStage, prepareWarmUp } from '../shell/warm';
+import { afterFirstStageLoaded, formHelpersPiece, holdWarmUpWhileNavigating, onFirstScreenAfterFirstStage, prepareWarmUp } from '../shell/warm';
 import { importPageTransition } from '../shell/pageTransition';
+import { startUpdates } from '../shell/update';
 
 async function start(): Promise<void> {
   const platform = await choosePlatform();
+  // The content the screens read: the platform's files, as the content layer chooses and holds them.
+  platform.content = contentOf(platform);
   // Configuration before anything is shown: swipe-back, the states, the fallback route.
   // The toolkit hears the hardware back button wherever the phone platform runs (the simulated
   // phone in a desktop browser too, whose back presses come through the same plugin event).
@@ -35,7 +38,6 @@ async function start(): Promise<void> {
   app.component('TickList', TickList);
   const router = createRouter({ history: createWebHistory(), routes });
   app.use(router);
-  connectRoot({ router });
   startShell(platform);
   // What the customer's taps lead to, warmed in the order customers go once the plan list shows:
   // first what a plan row opens (small: the home screen's own bytes stay close to an empty page's
@@ -69,6 +71,18 @@ async function start(): Promise<void> {
   app.mount('#app');
   // Only a launch that found a draft loads the code that offers it.
   if (draftWaiting()) void import('../enrollment/draftOffer').then(({ offerDraft }) => offerDraft(router));
+  // The web build's offline copy and its updates (build/installable.ts), once the first screen has
+  // what it needs. Phone builds have no worker: the condition is fixed at build time.
+  if (__NUZORA_WEB_WORKER__ && !platform.isNative) {
+    const afterOrder: ReadonlySet<unknown> = new Set<StateName>(['enrol.confirmation', 'enrol.paymentCheck']);
+    afterFirstStageLoaded(() => {
+      void startUpdates({
+        // Not between a submitted order and its payment: that road is not one to reload on.
+        mayShow: () => !afterOrder.has(router.currentRoute.value.name),
+        beforeLoad: resumeAfterReload,
+      });
+    });
+  }
 }
 
 void start();

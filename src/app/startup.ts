@@ -8,12 +8,11 @@
  */
 import type { Platform } from '../platform/types';
 import { ConnectivityMonitor } from '../shell/connectivity';
-import { connectRoot, restoreLanguage } from '../shell/root';
+import { restoreLanguage } from '../shell/root';
 
 export function startShell(platform: Platform): void {
   ConnectivityMonitor.startWatching(platform.network);
   platform.ready.whenReady(() => void restoreLanguage(platform.storage));
-  connectRoot({ storage: platform.storage });
   platform.ready.whenReady(() => {
     if (platform.keyboard) {
       void platform.keyboard.setAccessoryBarVisible(true);

@@ -8,7 +8,7 @@ import { shallowRef, type ShallowRef } from 'vue';
 import type { GenericSchema } from 'valibot';
 import { platform } from '../platform';
 import { entryUnder } from './schemas';
-import { contentRead, createContentFollower, recordLanguage, type ContentRead } from './store';
+import { contentRead, createContentFollower, recordLanguage, type ContentRead, type ReadMarker } from './store';
 
 export interface PlanEntryLoaderOptions<T> {
   /** The file of the language. */
@@ -22,6 +22,8 @@ export interface PlanEntryLoaderOptions<T> {
   loaded?(entry: T): void;
   /** Further files read with the entry, in the same language. */
   alongside?(language: string | undefined): ContentRead[];
+  /** What the caller makes of a read while it runs. */
+  marking?: ReadMarker;
 }
 
 export interface PlanEntryLoader<T> {
@@ -38,7 +40,7 @@ export interface PlanEntryLoader<T> {
 export function createPlanEntryLoader<T>(options: PlanEntryLoaderOptions<T>): PlanEntryLoader<T> {
   const entry = shallowRef<T | undefined>(undefined);
   const unreadable = shallowRef(false);
-  const follower = createContentFollower(platform().content);
+  const follower = createContentFollower(platform().content, options.marking);
   return {
     entry,
     unreadable,

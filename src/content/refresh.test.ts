@@ -2,7 +2,7 @@
 // order, where each file ends up, and what failures and overlapping refreshes leave behind.
 import { describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
-import { createPrivateContent } from '../platform/capacitor';
+import { createPrivateContent } from './source';
 import { createFakeFileSystem, createFakeFileTransfer, createFakePlatform, settle, type FakeFileSystem } from '../platform/fake';
 import { COPIES_FOLDER, createContentCopies } from './copies';
 import { DOWNLOADS, runRefresh, startRefresh, TEMP_FOLDER } from './refresh';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { MAX_CONTENT_LINE } from '../shell/sanitize';
+import { MAX_CONTENT_LINE } from './types';
 import { formOptionsSchema, planDataSchema, productListSchema, readAs, wholeContent } from './schemas';
 
 const RESOURCES = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/resources');

@@ -11,8 +11,7 @@
  * no reader checks again.
  */
 import * as v from 'valibot';
-import { MAX_CONTENT_LINE } from '../shell/sanitize';
-import { BENEFIT_KEYS, type BenefitKey, type FormOptions, type PlanEntry, type ProductEntry } from './types';
+import { BENEFIT_KEYS, MAX_CONTENT_LINE, type BenefitKey, type FormOptions, type PlanEntry, type ProductEntry } from './types';
 
 /** An object that is not a list. */
 const plainObject = v.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null && !Array.isArray(value));

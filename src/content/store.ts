@@ -6,8 +6,6 @@
  */
 import type { GenericSchema } from 'valibot';
 import type { ContentSource } from '../platform/types';
-import { holdTap } from '../shell/taps';
-import { trackContentRead } from '../shell/waiting';
 import { readAs } from './schemas';
 
 export const FORM_FILE = 'form.json';
@@ -64,26 +62,30 @@ export function contentRead<T>(
   };
 }
 
+/** What the caller makes of a read while it runs (the screens show it on the tapped control and under the header). */
+export type ReadMarker = <T>(work: Promise<T>) => Promise<T>;
+
+const unmarked: ReadMarker = (work) => work;
+
 /**
  * Keeps a screen's reads apart: each `load` supersedes the earlier ones, whose answers are then
- * dropped, so the screen always shows the content of the language asked for last.
+ * dropped, so the screen always shows the content of the language asked for last. `marking` is
+ * what the caller makes of each load while it runs.
  */
-export function createContentFollower(source: ContentSource) {
+export function createContentFollower(source: ContentSource, marking: ReadMarker = unmarked) {
   let ticket = 0;
   return {
     /** Reads the named files; `apply` runs once per file that arrived, only while this load is the latest. */
     load(files: ContentRead[]): Promise<void> {
       const mine = ++ticket;
-      // A read that a tap started (a language switch) shows on the tapped control while it runs,
-      // and any read that takes a while shows under the header.
-      return holdTap(trackContentRead(
+      return marking(
         Promise.all(
           files.map(async ({ name, query, apply }) => {
             const document = await source.read(name, query);
             if (mine === ticket) apply(document);
           }),
         ).then(() => undefined),
-      ));
+      );
     },
     /** Drops the answers of every load started so far. */
     cancel(): void {

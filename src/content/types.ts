@@ -116,3 +116,6 @@ export interface FormOptions {
   occupations: Occupation[];
   states: string[];
 }
+
+/** The longest content line shown, in characters: the files' lines are a few hundred at most. */
+export const MAX_CONTENT_LINE = 4096;

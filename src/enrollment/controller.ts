@@ -7,6 +7,7 @@
 import { computed, provide, ref, shallowRef, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
 import { createPlanEntryLoader } from '../content/planEntry';
+import { shownWhileWaiting } from '../shell/waiting';
 import { formOptionsSchema, planDataSchema } from '../content/schemas';
 import { FORM_FILE, contentRead, planDataFile } from '../content/store';
 import type { FormOptions, PlanEntry } from '../content/types';
@@ -16,14 +17,15 @@ import { followLang, useScreenEntry } from '../shell/entry';
 import { t, tp } from '../shell/i18n';
 import { hideOverlay, showOverlay } from '../shell/overlay';
 import { go, goBack, lang } from '../shell/root';
-import { malaysianDay } from './calendar';
+import { malaysianDay } from '../domain/calendar';
+import { keepDraftNow } from './drafts';
 import { enrollmentSession } from './session';
-import type { RulePorts } from './ports';
-import { startEnrollment } from './record';
+import type { RulePorts } from '../domain/ports';
+import { startEnrollment } from '../domain/record';
 import { createEnrollmentRules } from './rules';
 import { applicantVerdict, firstOrderRefusal, type StepContext } from './steps';
 import { createSubmission } from './submission';
-import { isComplete } from './verdict';
+import { isComplete } from '../domain/verdict';
 
 const rulePorts: RulePorts = {
   t: (key, params) => t(key, params),
@@ -55,6 +57,7 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void; needsFormOpti
   const formOptions = shallowRef<FormOptions | undefined>(undefined);
   const formUnreadable = shallowRef(false);
   const plan = createPlanEntryLoader<PlanEntry>({
+    marking: shownWhileWaiting,
     file: planDataFile,
     schema: planDataSchema,
     productSlug: () => productSlug.value,
@@ -119,6 +122,9 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void; needsFormOpti
     applicantComplete: () => isComplete(applicantVerdict(context())),
     refusal: (before) => firstOrderRefusal(context(), before),
     submitted: enrollmentSession.submitted,
+    orderKey: enrollmentSession.orderKey,
+    paymentOpened: enrollmentSession.paymentOpened,
+    keepBeforeSending: keepDraftNow,
     go,
     opener: platform().opener,
     platformKind: platform().kind,

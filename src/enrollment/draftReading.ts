@@ -4,11 +4,12 @@
  * the draft, not with the start-up code.
  */
 import * as v from 'valibot';
-import { choosesCoverType } from '../content/plans';
+import { choosesCoverType } from '../domain/plans';
 import { BENEFIT_KEYS, COVER_TYPES, PRODUCT_KEYS, type PlanEntry } from '../content/types';
-import { DRAFT_LIFETIME_MS, DRAFT_SHAPE, type Draft } from './draft';
-import { priceOf } from './pricing';
-import { isEmpty, type EnrollmentRecord } from './record';
+import { DRAFT_LIFETIME_MS, DRAFT_SHAPE, launchOffer, type Draft, type LaunchOffer } from './draft';
+import { priceOf } from '../domain/pricing';
+import { isEmpty, type EnrollmentRecord } from '../domain/record';
+import { ORDER_KEY_PATTERN } from './sentOrder';
 
 const text = v.optional(v.string());
 const occupation = v.optional(v.nullable(v.strictObject({ en: v.string(), bm: v.string(), excluded: v.string() })));
@@ -70,6 +71,14 @@ const RecordSchema = v.looseObject({
   errorTitle: text,
   errorMessage: text,
   errorField: v.optional(v.picklist(['', 'details.name', 'details.email', 'details.nric', 'details.mobile', 'details.occupation'])),
+  order_id: v.optional(v.union([v.number(), v.string()])),
+});
+
+const SentSchema = v.strictObject({
+  orderId: v.union([v.number(), v.string()]),
+  plan: v.string(),
+  record: RecordSchema,
+  submittedAt: v.number(),
 });
 
 const DraftSchema = v.strictObject({
@@ -79,6 +88,9 @@ const DraftSchema = v.strictObject({
   road: v.array(v.string()),
   language: v.picklist(['ms', 'en']),
   changedAt: v.number(),
+  key: v.optional(v.pipe(v.string(), v.regex(ORDER_KEY_PATTERN))),
+  sent: v.optional(SentSchema),
+  paymentOpened: v.optional(v.boolean()),
 });
 
 /** Why a stored draft is not offered: too old, of a shape the app does not know, or no longer sold. */
@@ -87,7 +99,7 @@ export type DropReason = 'expired' | 'unknown' | 'not-sold';
 export type StoredDraft =
   | { kind: 'none' }
   | { kind: 'dropped'; reason: DropReason; entered: boolean }
-  | { kind: 'offer'; draft: Draft };
+  | { kind: 'offer'; draft: Draft; offer: Exclude<LaunchOffer, 'expired'> };
 
 /** Whether the customer had entered anything of their own: a cover type, or any person or property field. */
 export function enteredAnything(record: unknown): boolean {
@@ -104,7 +116,8 @@ export function enteredAnything(record: unknown): boolean {
  * Reads the stored text of a draft as of `now`. `knownAddress` says whether an address is one
  * of the app's screens of the draft's plan (the router knows). A draft of a shape the app does
  * not know is dropped, and so is one older than 24 hours (or dated in the future: the clock
- * was set back).
+ * was set back), and one whose order sent is no longer payable. What is left is offered as
+ * `launchOffer` says.
  */
 export function readStoredDraft(stored: string | null, now: number, knownAddress: (address: string, plan: string) => boolean): StoredDraft {
   if (stored === null) return { kind: 'none' };
@@ -122,7 +135,9 @@ export function readStoredDraft(stored: string | null, now: number, knownAddress
   if (![...draft.road, draft.at].every((address) => knownAddress(address, plan))) return { kind: 'dropped', reason: 'unknown', entered };
   const age = now - draft.changedAt;
   if (!(age >= 0 && age <= DRAFT_LIFETIME_MS)) return { kind: 'dropped', reason: 'expired', entered };
-  return { kind: 'offer', draft };
+  const offer = launchOffer(draft, now);
+  if (offer === 'expired') return { kind: 'dropped', reason: 'expired', entered };
+  return { kind: 'offer', draft, offer };
 }
 
 /**

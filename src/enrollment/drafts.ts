@@ -1,29 +1,35 @@
 /**
- * Keeps the draft of the enrollment in progress (draft.ts) and offers it at the next launch.
+ * Keeps the draft of an enrollment (draft.ts) and offers it at the next launch.
  *
- * Written as it changes: every change of the record, of the screen shown or of the language
- * while the customer is on the plan's screens or in the wizard (up to the terms) writes it
- * anew. Removed whenever the record is reset (a home visit, which is also where a customer lands
- * after paying, and "Start again"). Nothing of it is ever logged.
+ * Written as it changes: every change of the record, of the screen shown, of the language, of the
+ * order sent or of whether its payment page was opened, while the customer is on the plan's
+ * screens or in the wizard, writes it anew; before an order goes out it is written at once, so
+ * that the submission's key is kept whatever happens to the process meanwhile. Removed whenever
+ * the record is reset (a home visit, which is also where a customer lands after paying, and
+ * "Start again"). Nothing of it is ever logged.
  *
  * At launch a stored draft is read before the first screen is built; draftOffer.ts, loaded only
- * when there is one, deals with it. One that is still good is offered on the home screen, in the customer's language: "Continue" opens the screen they were
- * on with everything they entered, the screens behind it in place so that Back walks the same
- * road; "Start again" removes it. One that is too old, of an unknown shape or no longer sold is
- * removed, with a short word when the customer had entered anything.
+ * when there is one, deals with it. One that is still good is offered on the home screen, in the
+ * customer's language: an enrollment in progress to go on where the customer left off, an order
+ * sent to go on to its payment, an order whose payment page was opened with the payment
+ * question. One that is too old, of an unknown shape or no longer sold is removed, with a short
+ * word when the customer had entered anything.
  */
 import { watch } from 'vue';
 import type { Router } from 'vue-router';
 import type { KeyValueStorage } from '../platform/types';
 import { lang } from '../shell/root';
-import { DRAFT_KEY, DRAFT_SHAPE, draftRecord, keptOn, type Draft } from './draft';
-import type { EnrollmentRecord } from './record';
+import { DRAFT_KEY, DRAFT_SHAPE, draftRecord, keptOn, RESUME_KEY, type Draft } from './draft';
+import type { EnrollmentRecord } from '../domain/record';
 import { enrollmentSession } from './session';
 
 let store: KeyValueStorage | undefined;
+let shown: Router | undefined;
 /** True from launch until the stored draft has been dealt with: nothing is written or removed meanwhile. */
 let holding = false;
 let stored: string | null = null;
+/** The launch follows the customer's loading a new version: their draft is taken up without asking. */
+let resuming = false;
 /** The addresses of the history's entries by their position, as far as this run has seen them. */
 const history: string[] = [];
 let position = 0;
@@ -42,9 +48,11 @@ function roadBehind(): string[] {
   return behind.slice(home + 1).filter((address): address is string => typeof address === 'string');
 }
 
-function write(router: Router, record: EnrollmentRecord): void {
+/** Writes the draft as things stand; resolves once it is kept (or could not be). */
+function write(router: Router, record: EnrollmentRecord): Promise<void> {
   const route = router.currentRoute.value;
-  if (holding || !store || !record.plan || !keptOn(route.name)) return;
+  if (holding || !store || !record.plan || !keptOn(route.name)) return Promise.resolve();
+  const { orderKey, submitted, paymentOpened } = enrollmentSession;
   const draft: Draft = {
     shape: DRAFT_SHAPE,
     record: draftRecord(record),
@@ -52,8 +60,15 @@ function write(router: Router, record: EnrollmentRecord): void {
     road: roadBehind(),
     language: lang.value === 'en' ? 'en' : 'ms',
     changedAt: Date.now(),
+    ...(orderKey.value === undefined ? {} : { key: orderKey.value }),
+    ...(submitted.value === undefined ? {} : { sent: submitted.value, paymentOpened: paymentOpened.value }),
   };
-  quiet(store.set(DRAFT_KEY, JSON.stringify(draft)));
+  return store.set(DRAFT_KEY, JSON.stringify(draft)).catch(() => undefined);
+}
+
+/** Writes the draft now (before an order goes out), not waiting for the next change to be seen. */
+export function keepDraftNow(): Promise<void> {
+  return shown ? write(shown, enrollmentSession.record()) : Promise.resolve();
 }
 
 /**
@@ -62,8 +77,12 @@ function write(router: Router, record: EnrollmentRecord): void {
  */
 export async function startDrafts(router: Router, storage: KeyValueStorage): Promise<void> {
   store = storage;
+  shown = router;
   enrollmentSession.onStartOver(discardDraft);
-  stored = await storage.get(DRAFT_KEY).catch(() => null);
+  const [draft, resume] = await Promise.all([storage.get(DRAFT_KEY).catch(() => null), storage.get(RESUME_KEY).catch(() => null)]);
+  stored = draft;
+  resuming = resume !== null;
+  if (resuming) quiet(storage.remove(RESUME_KEY));
   holding = stored !== null;
   router.afterEach((to, _from, failure) => {
     if (failure) return;
@@ -73,12 +92,28 @@ export async function startDrafts(router: Router, storage: KeyValueStorage): Pro
     history[position] = to.fullPath;
   });
   const record = enrollmentSession.record();
-  watch([() => JSON.stringify(record), () => router.currentRoute.value.fullPath, lang], () => write(router, record), { flush: 'post' });
+  const { orderKey, submitted, paymentOpened } = enrollmentSession;
+  watch([() => JSON.stringify(record), () => router.currentRoute.value.fullPath, lang, orderKey, submitted, paymentOpened], () => void write(router, record), {
+    flush: 'post',
+  });
 }
 
 /** Whether a draft was found at launch that waits to be offered (or dropped). */
 export function draftWaiting(): boolean {
   return stored !== null;
+}
+
+/** Whether this launch follows the customer's loading a new version (the draft is then continued without asking). */
+export function resumingAfterUpdate(): boolean {
+  return resuming;
+}
+
+/**
+ * Before the page loads a new version of the app: the next launch continues the draft without
+ * asking (the draft itself is written on every change, so it holds where the customer is).
+ */
+export async function resumeAfterReload(): Promise<void> {
+  await store?.set(RESUME_KEY, '1');
 }
 
 /** Takes the draft found at launch, for the offer: it is dealt with from then on. */

@@ -6,4 +6,4 @@
 export { default as WizardScreen } from './WizardScreen.vue';
 export { default as SquareTile } from './screens/parts/SquareTile.vue';
 export { coverTypeLabel, coverTypeName, coverTypePicture } from './screens/parts/coverType';
-export { coverIncludesChildren, coverIncludesSpouse, planTraits } from '../content/plans';
+export { coverIncludesChildren, coverIncludesSpouse, planTraits } from '../domain/plans';

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { caseOrder, JUDGED_ON, JUDGEMENT_CASES, planEntryOf } from '../../server/judgement-cases';
 import { validOrder } from '../../server/fixtures';
 import type { ProductKey } from '../content/types';
-import { malaysianDay } from './calendar';
-import type { EnrollmentRecord } from './record';
+import { malaysianDay } from '../domain/calendar';
+import type { EnrollmentRecord } from '../domain/record';
 import { firstOrderRefusal, orderRefusals, roadOf, type StepContext } from './steps';
-import { sourceText } from './verdict';
+import { sourceText } from '../domain/verdict';
 
 function contextOf(order: EnrollmentRecord, now = JUDGED_ON): StepContext {
   const plan = order.plan as ProductKey;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanEntry } from '../content/types';
-import { fakePorts, freshRecord } from './fakePorts';
+import { fakePorts, freshRecord } from '../domain/fakePorts';
 import { createEnrollmentRules } from './rules';
 
 const LUMORA = {

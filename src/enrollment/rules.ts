@@ -9,11 +9,11 @@
  * here: each step's verdict (steps.ts) judges the record as it stands.
  */
 import { type BenefitKey, type CoverType, type PlanEntry } from '../content/types';
-import { addOnChanged, setAddOns } from './addons';
-import { genderCheck } from './eligibility';
-import { copyInsuredAddress, occupationUpdate, selectOwnership } from './forms';
-import { checkDOB, rerunPendingDOB, updateDOB } from './identity';
-import type { RulePorts } from './ports';
+import { addOnChanged, setAddOns } from '../domain/addons';
+import { genderCheck } from '../domain/eligibility';
+import { copyInsuredAddress, occupationUpdate, selectOwnership } from '../domain/forms';
+import { checkDOB, rerunPendingDOB, updateDOB } from '../domain/identity';
+import type { RulePorts } from '../domain/ports';
 import {
   benefitSettled,
   grandTotal,
@@ -21,9 +21,9 @@ import {
   priceChoices,
   selectBenefit,
   selectCoverType,
-} from './pricing';
-import type { EnrollmentRecord, PersonSelector } from './record';
-import { planTraits } from '../content/plans';
+} from '../domain/pricing';
+import type { EnrollmentRecord, PersonSelector } from '../domain/record';
+import { planTraits } from '../domain/plans';
 
 export interface EnrollmentContext {
   record: EnrollmentRecord;

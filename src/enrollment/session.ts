@@ -7,12 +7,14 @@ import { reactive, shallowRef } from 'vue';
 import { createOrderClient, type OrderClient, type PolicyCheckBody } from '../orders/client';
 import { platform } from '../platform';
 import { serverBase } from '../settings';
-import type { SubmittedOrder } from './submission';
-import { applyTamarelPreset, createRecord, resetRecord, type EnrollmentRecord, type PolicyCheckResult } from './record';
+import type { SubmittedOrder } from './sentOrder';
+import { applyTamarelPreset, createRecord, resetRecord, type EnrollmentRecord, type PolicyCheckResult } from '../domain/record';
 
 const record = reactive(createRecord()) as EnrollmentRecord;
 const policyAnswer = shallowRef<PolicyCheckResult | undefined>(undefined);
 const submitted = shallowRef<SubmittedOrder | undefined>(undefined);
+const orderKey = shallowRef<string | undefined>(undefined);
+const paymentOpened = shallowRef(false);
 let client: OrderClient | undefined;
 const startedOver = new Set<() => void>();
 
@@ -28,11 +30,17 @@ export const enrollmentSession = {
   policyAnswer,
   /** The last accepted order as it was submitted (not part of the order). */
   submitted,
+  /** The idempotency key of this enrollment's submissions, from its first one (not part of the order). */
+  orderKey,
+  /** Whether the payment page of the submitted order has been opened. */
+  paymentOpened,
   /** A new wizard: the record emptied to its defaults, no policy answer. */
   startOver: (): void => {
     resetRecord(record);
     policyAnswer.value = undefined;
     submitted.value = undefined;
+    orderKey.value = undefined;
+    paymentOpened.value = false;
     startedOver.forEach((listener) => listener());
   },
   /** Hears every start of a new wizard (the draft kept on the phone goes with the record). */
@@ -40,6 +48,6 @@ export const enrollmentSession = {
   /** Tamarel's product screen: the quote before any benefit level is chosen. */
   presetTamarelQuote: (): void => applyTamarelPreset(record),
   policyCheck: (body: PolicyCheckBody) => orders().policyCheck(body),
-  sendOrder: (rec: EnrollmentRecord) => orders().sendOrder(rec),
+  sendOrder: (rec: EnrollmentRecord, key: string) => orders().sendOrder(rec, key),
   paymentAddress: (orderId: string | number) => orders().paymentAddress(orderId),
 };

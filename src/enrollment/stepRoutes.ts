@@ -5,21 +5,13 @@
  * progress, bar, next step and verdict) is in steps.ts, which comes with the wizard's screens.
  */
 import type { Component } from 'vue';
-import { choosesCoverType } from '../content/plans';
+import type { StepName } from '../domain/stepNames';
 
-export type StepName =
-  | 'enrol.coverType'
-  | 'enrol.benefitLevel'
-  | 'enrol.addons'
-  | 'enrol.property'
-  | 'enrol.summary'
-  | 'enrol.applicant'
-  | 'enrol.spouse'
-  | 'enrol.children'
-  | 'enrol.address'
-  | 'enrol.terms'
-  | 'enrol.confirmation'
-  | 'enrol.paymentCheck';
+declare module '../shell/root' {
+  // The wizard's steps are states of the app.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- an augmentation adds the names only.
+  interface StateNames extends Record<StepName, true> {}
+}
 
 export interface StepRoute {
   /** The route below `/app/enrollment/:productSlug/`. */
@@ -44,13 +36,4 @@ export const STEP_ROUTES: Record<StepName, StepRoute> = {
   'enrol.paymentCheck': { path: 'check', screen: () => import('./screens/PaymentCheckScreen.vue') },
 };
 
-export const stepNames = Object.keys(STEP_ROUTES) as StepName[];
-
-export function isStepName(name: unknown): name is StepName {
-  return typeof name === 'string' && Object.hasOwn(STEP_ROUTES, name);
-}
-
-/** The first step of a plan's quote: the cover type, where the plan sells more than one. */
-export function firstStep(productSlug: string): StepName {
-  return choosesCoverType(productSlug) ? 'enrol.coverType' : 'enrol.benefitLevel';
-}
+export { firstStep, isStepName, stepNames, type StepName } from '../domain/stepNames';

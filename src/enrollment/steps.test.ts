@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanEntry } from '../content/types';
-import { genderCheck } from './eligibility';
-import { checkDOB, updateDOB } from './identity';
-import { fakePorts, freshRecord, keyAsText } from './fakePorts';
-import { createRecord, type EnrollmentRecord, type PolicyCheckResult } from './record';
+import { genderCheck } from '../domain/eligibility';
+import { checkDOB, updateDOB } from '../domain/identity';
+import { fakePorts, freshRecord, keyAsText } from '../domain/fakePorts';
+import { createRecord, type EnrollmentRecord, type PolicyCheckResult } from '../domain/record';
 import { firstStep, stepOf, steps, type StepContext, type StepName } from './steps';
-import type { Verdict } from './verdict';
+import type { Verdict } from '../domain/verdict';
 
 const TODAY = new Date(2016, 5, 15);
 const t = keyAsText;
@@ -150,6 +150,10 @@ describe('the applicant’s verdict is judged from the record, whatever ran last
     expect(record.spousedetail!.gender).toBe('male');
     expect(judge('lumora', record, policy)).toBe('complete');
     expect(said(stepOf('enrol.spouse').verdict(context('lumora', record, policy)))).toBe('Please choose the right gender');
+    // Of the applicant's gender and too old as well: read no further, so one refusal, the couple's.
+    record.spousedetail!.nric = '400101145673';
+    updateDOB(record, 'spouse', ENTRIES.lumora, ports);
+    expect(said(stepOf('enrol.spouse').verdict(context('lumora', record, policy)))).toBe('Please choose the right gender');
   });
 
   it('the policy check speaks only for the number it was asked about', () => {
@@ -159,6 +163,10 @@ describe('the applicant’s verdict is judged from the record, whatever ran last
     expect(judge('brisola', record, { plan: 'brisola', nric: MAN, answer: 'existing' })).toBe(existing);
     expect(judge('brisola', record, { plan: 'brisola', nric: MAN, answer: 'unanswered' })).toBe(unanswered);
     expect(judge('brisola', record, undefined)).toBe(unanswered);
+    // Our server failed to answer (500, 404): the bar says so, not that the connection is at fault.
+    expect(judge('brisola', record, { plan: 'brisola', nric: MAN, answer: 'server-failed' })).toBe(
+      'Our server could not check your IC number just now. Please try again in a moment by leaving the IC Number field again.',
+    );
     // A failed check for a new number after an existing customer's: no stale existing-customer message.
     const other = '860615145679';
     record.details!.nric = other;

@@ -1,58 +1,40 @@
 /**
  * The enrollment wizard as data: one row per step, in the order of the road. A step has its
  * route name, route and screen (stepRoutes.ts, which the router reads at start-up), its progress
- * figure, the text of its bar, the step its continue bar leads to (cover type and plan decide the
- * road) and its verdict: whether the customer may go on, judged from the record as it stands,
- * writing nothing.
+ * figure and the text of its bar; where it leads and its verdict are the road's
+ * (domain/road.ts), judged from the record as it stands, writing nothing.
  *
  * Everything here is a plain function of a `StepContext`, so the whole road can be walked
  * without a browser (steps.test.ts). `WizardScreen` looks its own step up and binds it.
  */
-import { COVER_TYPES, type PlanEntry } from '../content/types';
-import { addonPicksRefusal } from './addons';
-import { sameGenderCouple } from './eligibility';
-import { identityRefusal } from './identity';
-import { addressVerdict, childrenVerdict, applicantFormVerdict, spouseFormVerdict, propertyVerdict, termsVerdict } from './forms';
-import { policyAnswerFor, type EnrollmentRecord, type PolicyCheckResult } from './record';
-import { firstStep, STEP_ROUTES, stepNames, type StepName, type StepRoute } from './stepRoutes';
-import { at, firstRefusal, refuse, type Refusal, type Translate, type Verdict } from './verdict';
-import { choosesCoverType, coverIncludesChildren, coverIncludesSpouse, planTraits } from '../content/plans';
+import { planTraits, choosesCoverType } from '../domain/plans';
+import { ROAD, type RoadStep, type StepContext } from '../domain/road';
+import { STEP_ROUTES, stepNames, type StepName, type StepRoute } from './stepRoutes';
 
-export { firstStep, isStepName, type StepName } from './stepRoutes';
+export {
+  applicantVerdict,
+  firstOrderRefusal,
+  firstStep,
+  isStepName,
+  orderRefusals,
+  roadOf,
+  spouseVerdict,
+  type OrderRefusal,
+  type StepContext,
+  type StepName,
+} from '../domain/road';
 
-
-/** What a step is judged on: the record, the screen's plan and entry, the policy check, today, the catalogue. */
-export interface StepContext {
-  record: EnrollmentRecord;
-  /** The product key of the screen's route. */
-  productSlug: string;
-  /** The plan entry of the plan data file; undefined until it has loaded. */
-  entry: PlanEntry | undefined;
-  /** The last policy check and the number it asked about. */
-  policy: PolicyCheckResult | undefined;
-  today: Date;
-  t: Translate;
-}
-
-/** A step's row in the table: what it shows, where it leads, how it is judged. */
-interface StepRow {
+/** What a step shows: its progress and the text of the bars that lead to it or run its operation. */
+interface StepLook {
   /** 0 to 100, or undefined for no progress bar. */
   progress(ctx: StepContext): number | undefined;
   /** Markup of the bar that leads to this step from the step before it (ends in " &gt;"). */
   title?(ctx: StepContext): string;
-  /**
-   * Where the continue bar leads; undefined where the screen's own operation goes on (the
-   * submission, the payment hand-off).
-   */
-  next?(ctx: StepContext): StepName | undefined;
   /** Markup of the bar of a screen whose own operation goes on (no `next`). */
   operation?(ctx: StepContext): string;
-  verdict(ctx: StepContext): Verdict;
-  /** The step whose verdict the order's `disableSubmit` and `errorField` follow. */
-  judgesApplicant?: boolean;
 }
 
-export interface Step extends StepRoute, Omit<StepRow, 'title' | 'operation'> {
+export interface Step extends StepRoute, RoadStep, Pick<StepLook, 'progress'> {
   name: StepName;
   /**
    * Markup of the bar at the foot (ends in " &gt;"): the title of the step it leads to, or the
@@ -61,191 +43,55 @@ export interface Step extends StepRoute, Omit<StepRow, 'title' | 'operation'> {
   bar(ctx: StepContext): string | undefined;
 }
 
-const complete = (): Verdict => 'complete';
-const hasCoverType = (ctx: StepContext): boolean => (COVER_TYPES as readonly unknown[]).includes(ctx.record.coverage);
 /** The road of a plan that insures a property: its property screen in place of the add-ons. */
 const insuresProperty = (ctx: StepContext): boolean => planTraits(ctx.productSlug).insuresProperty;
-const allFields = (ctx: StepContext) => refuse(ctx.t, ctx.t('Please complete all the fields before continuing.'));
-const formVerdict = (verdict: Verdict) => () => (verdict === 'complete' ? undefined : verdict);
+const hasCoverType = (ctx: StepContext): boolean => ROAD['enrol.coverType'].verdict(ctx) === 'complete';
 const enrolMe = (ctx: StepContext) =>
   ctx.t('Enrol me for {{productdata.product_name}} &gt;', { 'productdata.product_name': ctx.entry?.product_name ?? '' });
 
-/**
- * Whether the applicant may leave the personal details screen: the form, then the identity
- * (number, age, gender, birth date) and the policy check's answer for the number as it is now.
- */
-export function applicantVerdict(ctx: StepContext): Verdict {
-  const { record, entry, t } = ctx;
-  const policy = policyAnswerFor(ctx.policy, record);
-  return firstRefusal(
-    formVerdict(applicantFormVerdict(record, entry, policy, t)),
-    () => identityRefusal(record, 'mine', entry, ctx.today, t),
-    () =>
-      policy === 'unanswered'
-        ? at(
-            'details.nric',
-            refuse(t, t('We could not check your IC number yet. Please check your connection and leave the IC Number field again.'), 'details.nric'),
-          )
-        : undefined,
-  );
-}
-
-/**
- * Whether the spouse may be covered: the form, then the spouse's identity (number, age, gender,
- * birth date) and the couple's genders.
- */
-export function spouseVerdict(ctx: StepContext): Verdict {
-  const { record, entry, t } = ctx;
-  return firstRefusal(
-    formVerdict(spouseFormVerdict(record, t)),
-    () => identityRefusal(record, 'spouse', entry, ctx.today, t),
-    () => (sameGenderCouple(record) ? at('spousedetail.gender', refuse(t, t('Please choose the right gender'))) : undefined),
-  );
-}
-
-const STEPS: Record<StepName, StepRow> = {
-  'enrol.coverType': {
-    progress: (ctx) => (hasCoverType(ctx) ? 20 : 0),
-    next: () => 'enrol.benefitLevel',
-    verdict: (ctx) => (hasCoverType(ctx) ? 'complete' : at('order.coverage', allFields(ctx))),
-  },
+const LOOKS: Record<StepName, StepLook> = {
+  'enrol.coverType': { progress: (ctx) => (hasCoverType(ctx) ? 20 : 0) },
   'enrol.benefitLevel': {
     progress: (ctx) => (choosesCoverType(ctx.productSlug) ? 40 : 20),
     title: (ctx) => ctx.t('Choose your benefit level &gt;'),
-    next: (ctx) => (insuresProperty(ctx) ? 'enrol.property' : 'enrol.addons'),
-    verdict: complete,
   },
-  'enrol.addons': {
-    progress: () => 60,
-    title: (ctx) => ctx.t('Enhance your cover &gt;'),
-    next: () => 'enrol.summary',
-    verdict: (ctx) => addonPicksRefusal(ctx.record, ctx.t) ?? 'complete',
-  },
-  'enrol.property': {
-    progress: () => 80,
-    title: (ctx) => ctx.t('Tell us about the property to be protected &gt;'),
-    next: () => 'enrol.summary',
-    verdict: (ctx) => propertyVerdict(ctx.record, ctx.t),
-  },
-  'enrol.summary': {
-    progress: (ctx) => (insuresProperty(ctx) ? 40 : 80),
-    title: enrolMe,
-    next: () => 'enrol.applicant',
-    verdict: complete,
-  },
-  'enrol.applicant': {
-    progress: () => 90,
-    title: (ctx) => ctx.t('Confirm and continue &gt;'),
-    next: (ctx) => {
-      const coverage = ctx.record.coverage;
-      if (coverIncludesSpouse(coverage)) return 'enrol.spouse';
-      if (coverIncludesChildren(coverage)) return 'enrol.children';
-      return 'enrol.address';
-    },
-    verdict: applicantVerdict,
-    judgesApplicant: true,
-  },
-  'enrol.spouse': {
-    progress: () => 90,
-    title: (ctx) => ctx.t('Fill in your spouse’s details &gt;'),
-    next: (ctx) => (coverIncludesChildren(ctx.record.coverage) ? 'enrol.children' : 'enrol.address'),
-    verdict: spouseVerdict,
-  },
-  'enrol.children': {
-    progress: () => 90,
-    title: (ctx) => ctx.t('Fill in the number of children &gt;'),
-    next: () => 'enrol.address',
-    verdict: (ctx) => childrenVerdict(ctx.record, ctx.t),
-  },
-  'enrol.address': {
-    progress: () => 90,
-    title: (ctx) => ctx.t('Fill in your address details &gt;'),
-    next: () => 'enrol.terms',
-    verdict: (ctx) => addressVerdict(ctx.record, ctx.productSlug, ctx.t),
-  },
+  'enrol.addons': { progress: () => 60, title: (ctx) => ctx.t('Enhance your cover &gt;') },
+  'enrol.property': { progress: () => 80, title: (ctx) => ctx.t('Tell us about the property to be protected &gt;') },
+  'enrol.summary': { progress: (ctx) => (insuresProperty(ctx) ? 40 : 80), title: enrolMe },
+  'enrol.applicant': { progress: () => 90, title: (ctx) => ctx.t('Confirm and continue &gt;') },
+  'enrol.spouse': { progress: () => 90, title: (ctx) => ctx.t('Fill in your spouse’s details &gt;') },
+  'enrol.children': { progress: () => 90, title: (ctx) => ctx.t('Fill in the number of children &gt;') },
+  'enrol.address': { progress: () => 90, title: (ctx) => ctx.t('Fill in your address details &gt;') },
   'enrol.terms': {
     progress: () => 90,
     title: (ctx) => ctx.t('Agent details and confirmation &gt;'),
     operation: (ctx) => ctx.t('Submit &gt;'),
-    // The submission leads on, to the confirmation of the plan the order service names.
-    verdict: (ctx) => termsVerdict(ctx.record, ctx.t),
   },
-  'enrol.confirmation': {
-    progress: () => 100,
-    operation: (ctx) => ctx.t('Go to payment &gt;'),
-    // The payment hand-off leads on, to the payment check.
-    verdict: complete,
-  },
-  'enrol.paymentCheck': {
-    progress: () => undefined,
-    verdict: complete,
-  },
+  'enrol.confirmation': { progress: () => 100, operation: (ctx) => ctx.t('Go to payment &gt;') },
+  'enrol.paymentCheck': { progress: () => undefined },
 };
 
-/** Each step as made from its row, once: the judgement of an order asks for every step of its road. */
+/** Each step as made from its rows, once: the judgement of an order asks for every step of its road. */
 const made = new Map<StepName, Step>();
-
-/** The steps in the order of the road. */
-export const steps: readonly Step[] = stepNames.map(stepOf);
 
 export function stepOf(name: StepName): Step {
   const known = made.get(name);
   if (known) return known;
-  const { title: _title, operation, ...row } = STEPS[name];
+  const road = ROAD[name];
+  const { progress, operation } = LOOKS[name];
   const step: Step = Object.freeze({
     name,
     ...STEP_ROUTES[name],
-    ...row,
+    ...road,
+    progress,
     bar: (ctx: StepContext) => {
-      const next = row.next?.(ctx);
-      return next ? STEPS[next].title?.(ctx) : operation?.(ctx);
+      const next = road.next?.(ctx);
+      return next ? LOOKS[next].title?.(ctx) : operation?.(ctx);
     },
   });
   made.set(name, step);
   return step;
 }
 
-// ---------------------------------------------------------------------------
-// The order judged whole.
-
-/** A refusal of the order, with the step whose screen holds what is refused. */
-export interface OrderRefusal extends Refusal {
-  step: StepName;
-}
-
-/**
- * The steps of this order's road, in order: from the plan's first step, each step's next as the
- * record leads (its plan and cover type), whatever the verdicts and whichever screens the
- * customer actually passed. The road ends at the submission (the agent and terms step).
- */
-export function roadOf(ctx: StepContext): StepName[] {
-  const road: StepName[] = [];
-  for (let name: StepName | undefined = firstStep(ctx.productSlug); name && !road.includes(name); name = stepOf(name).next?.(ctx)) {
-    road.push(name);
-  }
-  return road;
-}
-
-/**
- * Every refusal the order has: the verdict of each step on its road that refuses, in the road's
- * order. Nothing of a cover type the order is not for is judged (a spouse left from an earlier
- * choice under "Just Myself"). The app runs it before the policy check and every submission, each
- * bar runs it for the steps before its own, and the operator's server runs it on every order.
- */
-export function orderRefusals(ctx: StepContext): OrderRefusal[] {
-  const refusals: OrderRefusal[] = [];
-  for (const name of roadOf(ctx)) {
-    const verdict = stepOf(name).verdict(ctx);
-    if (verdict !== 'complete') refusals.push({ ...verdict, step: name });
-  }
-  return refusals;
-}
-
-/**
- * The first refusal of the order's road, or of the part of it before the step `before` (the
- * steps that come earlier in the table, which is in the order of the road), or undefined.
- */
-export function firstOrderRefusal(ctx: StepContext, before?: StepName): OrderRefusal | undefined {
-  const limit = before === undefined ? stepNames.length : stepNames.indexOf(before);
-  return orderRefusals(ctx).find((refusal) => stepNames.indexOf(refusal.step) < limit);
-}
+/** The steps in the order of the road. */
+export const steps: readonly Step[] = stepNames.map(stepOf);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { HttpError } from '../platform/http';
-import type { EnrollmentRecord, PolicyCheckResult } from './record';
+import type { OrderAnswer } from '../orders/client';
+import type { EnrollmentRecord, PolicyCheckResult } from '../domain/record';
 import type { OrderRefusal } from './steps';
 import { createSubmission, type SubmissionDeps, type SubmittedOrder } from './submission';
 
@@ -37,6 +38,10 @@ function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios
   let refusal: OrderRefusal | undefined;
   const judged: Array<string | undefined> = [];
   const submitted: { value: SubmittedOrder | undefined } = { value: undefined };
+  const orderKey: { value: string | undefined } = { value: undefined };
+  const paymentOpened = { value: false };
+  /** The key as it stood each time the draft was kept before an order went out. */
+  const kept: Array<string | undefined> = [];
   const fake = createFakePlatform({ kind });
   const deps: SubmissionDeps = {
     record,
@@ -57,6 +62,10 @@ function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios
     applicantComplete: () => applicantComplete,
     refusal: (before) => (judged.push(before), refusal),
     submitted,
+    orderKey,
+    paymentOpened,
+    keepBeforeSending: async () => void kept.push(orderKey.value),
+    now: () => 1_000,
     go: (state, params, options) => log.push(`go ${state} ${JSON.stringify(params ?? {})}${options?.reload ? ' reload' : ''}`),
     opener: fake.opener,
     platformKind: kind,
@@ -78,6 +87,9 @@ function setup(orders: Partial<SubmissionDeps['orders']>, kind: 'android' | 'ios
     refuseOrder: (found: OrderRefusal) => (refusal = found),
     judged,
     submitted,
+    orderKey,
+    paymentOpened,
+    kept,
   };
 }
 
@@ -105,13 +117,14 @@ describe('policy check', () => {
     expect(s.record.policyCheck).toBe(false);
   });
 
-  it.each(FAILURES)('on %s hides the overlay, says why and leaves the number without an answer', async (_name, policyCheck, message) => {
+  it.each(FAILURES)('on %s hides the overlay, says why and leaves the number without an answer (the server’s failure told apart)', async (_name, policyCheck, message) => {
     const s = setup({ policyCheck });
     s.record.policyCheck = true;
     await s.submission.policyCheck();
     expect(s.log).toEqual(['show Checking…', 'hide']);
     expect(s.alerts).toEqual([['Sorry', message === 'refusal' ? CHECK_REFUSED : message]]);
-    expect(s.answers).toEqual([{ ...ASKED, answer: 'unanswered' }]);
+    const unchecked = message === SERVER_FAILED ? [{ ...ASKED, answer: 'server-failed' }] : [];
+    expect(s.answers).toEqual([{ ...ASKED, answer: 'unanswered' }, ...unchecked]);
     expect(s.record.policyCheck).toBe(true);
   });
 });
@@ -211,6 +224,28 @@ describe('the order judged whole before it goes out', () => {
     expect(s.submitted.value).toMatchObject({ orderId: 124, record: { order_id: 124, details: { nric: '860615101235' } } });
     expect(s.fake.calls).toEqual(['system:https://operator.example/nuzportal/api/payment/124/mobile|location=yes']);
     expect(s.log).toEqual(['show Sending your enrollment…', 'hide', 'go enrol.paymentCheck {} reload']);
+  });
+
+  it('every submission of one enrollment carries one key, kept before the first goes out, also past a failure', async () => {
+    const keys: string[] = [];
+    const answers: Array<() => Promise<OrderAnswer>> = [
+      () => Promise.reject(new HttpError('timeout', 'no answer')),
+      async () => ({ message: 'Success', order_id: 123, plan: 'lumora' }),
+      async () => ({ message: 'Success', order_id: 123, plan: 'lumora' }),
+    ];
+    const s = setup({ sendOrder: (_order, key) => (keys.push(key), answers.shift()!()) });
+    await s.submission.submitOrder();
+    expect(s.kept).toEqual([keys[0]]);
+    expect(s.submitted.value).toBeUndefined();
+    await s.submission.submitOrder();
+    expect(s.submitted.value).toMatchObject({ orderId: 123, submittedAt: 1_000 });
+    expect(s.paymentOpened.value).toBe(false);
+    s.record.details!.nric = '860615101235';
+    await s.submission.goToPayment();
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(s.paymentOpened.value).toBe(true);
   });
 
   it('an edited order that is refused is neither posted nor paid', async () => {

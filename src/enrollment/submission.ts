@@ -9,47 +9,24 @@
 import type { OrderAnswer, PolicyCheckAnswer, PolicyCheckBody } from '../orders/client';
 import { policyCheckBody } from '../orders/client';
 import type { PlatformKind, UrlOpener } from '../platform/types';
+import { ORDER_FIELDS, POLICY_CHECK_FIELDS } from '../domain/orderFields';
 import { failureOf, tellFailure } from '../shell/failures';
 import type { StateName } from '../shell/root';
-import type { RulePorts } from './ports';
-import { existingCustomerMessage } from './forms';
-import type { EnrollmentRecord, PolicyCheckResult } from './record';
+import type { RulePorts } from '../domain/ports';
+import { existingCustomerMessage } from '../domain/forms';
+import type { EnrollmentRecord, PolicyCheckResult } from '../domain/record';
 import type { OrderRefusal, StepName } from './steps';
+import { changedSince, newOrderKey, type SubmittedOrder } from './sentOrder';
 
-/** An accepted order as it was submitted: the number the order service answered, its plan and the record sent. */
-export interface SubmittedOrder {
-  orderId: string | number;
-  plan: string;
-  /** A copy of the record as it was posted; the confirmation screen shows it. */
-  record: EnrollmentRecord;
-}
-
-/** Fields of the record that say how the wizard went, not what the customer ordered. */
-const NOT_ORDERED = new Set(['errorTitle', 'errorMessage', 'errorField', 'disableSubmit', 'policyCheck', 'order_id']);
-
-/** JSON with the members of every object in one order, so that equal records give equal texts. */
-function canonical(value: unknown, top = true): string {
-  if (Array.isArray(value)) return `[${value.map((item) => canonical(item ?? null, false)).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const members = Object.keys(value)
-      .filter((key) => !(top && NOT_ORDERED.has(key)) && (value as Record<string, unknown>)[key] !== undefined)
-      .sort()
-      .map((key) => `${JSON.stringify(key)}:${canonical((value as Record<string, unknown>)[key], false)}`);
-    return `{${members.join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
-}
+export { changedSince, type SubmittedOrder } from './sentOrder';
 
 /** A copy of the record as it goes out now. */
 function copyOf(record: EnrollmentRecord): EnrollmentRecord {
   return JSON.parse(JSON.stringify(record)) as EnrollmentRecord;
 }
 
-/** Whether the record orders something other than what was submitted (an edit after the submission). */
-export function changedSince(record: EnrollmentRecord, submitted: SubmittedOrder | undefined): boolean {
-  return submitted === undefined || canonical(record) !== canonical(submitted.record);
-}
-
+/** The fields each request's service may name in a refusal, and the step that holds each. */
+const FIELDS_OF = { order: ORDER_FIELDS, policyCheck: POLICY_CHECK_FIELDS } as const;
 
 export interface SubmissionDeps {
   record: EnrollmentRecord;
@@ -58,7 +35,8 @@ export interface SubmissionDeps {
   overlay: { show(label: string): void; hide(): void };
   orders: {
     policyCheck(body: PolicyCheckBody): Promise<PolicyCheckAnswer>;
-    sendOrder(record: EnrollmentRecord): Promise<OrderAnswer>;
+    /** Posts the record as the order, under the enrollment's idempotency key. */
+    sendOrder(record: EnrollmentRecord, key: string): Promise<OrderAnswer>;
     paymentAddress(orderId: string | number): string;
   };
   /** The plan's display name, for the existing-customer message. */
@@ -71,6 +49,17 @@ export interface SubmissionDeps {
   refusal(before?: StepName): OrderRefusal | undefined;
   /** The last accepted order, kept with the order service's answer. */
   submitted: { value: SubmittedOrder | undefined };
+  /**
+   * The enrollment's idempotency key: made at its first submission and sent with every one of
+   * them, so that a submission tried again after its answer was lost answers the same order.
+   */
+  orderKey: { value: string | undefined };
+  /** Set once the payment page of the submitted order has been opened. */
+  paymentOpened: { value: boolean };
+  /** Keeps what the phone holds of the enrollment (its key among it) before an order goes out. */
+  keepBeforeSending?(): Promise<void>;
+  /** The clock, in milliseconds since the epoch. */
+  now?(): number;
   /** Goes to a state; parameters not given keep the current ones. */
   go(state: StateName, params?: Record<string, string>, options?: { reload?: boolean }): void;
   opener: UrlOpener;
@@ -84,9 +73,10 @@ export function createSubmission(deps: SubmissionDeps) {
   const sorry = (message: string) => ports.alert(ports.t('Sorry'), message);
   /** Tells the customer what the failure table says of this failure; an alert with a step leads there once closed. */
   const failed = (request: 'policyCheck' | 'order', error: unknown) => {
-    const told = tellFailure(request, failureOf(request, error), { t: ports.t, productName: deps.productName() });
+    const fields = FIELDS_OF[request];
+    const told = tellFailure(request, failureOf(request, error, fields), { t: ports.t, productName: deps.productName(), fields });
     if (told.say !== 'alert') return;
-    const { step } = told;
+    const step = told.where;
     if (step && deps.alertThenGo) deps.alertThenGo(told.title, told.message, () => deps.go(step));
     else ports.alert(told.title, told.message);
   };
@@ -104,6 +94,7 @@ export function createSubmission(deps: SubmissionDeps) {
   const pay = (orderId: string | number) => {
     const address = deps.orders.paymentAddress(orderId);
     const options = deps.platformKind === 'android' ? 'location=yes' : 'enableViewportScale=yes,location=yes,closebuttoncaption=Close';
+    deps.paymentOpened.value = true;
     deps.opener.openSystemBrowser(address, options);
     deps.go('enrol.paymentCheck', {}, { reload: true });
   };
@@ -113,17 +104,27 @@ export function createSubmission(deps: SubmissionDeps) {
    * nothing to refuse; on success keeps the order number and the record as it was sent, then
    * `accepted` goes on.
    */
-  const send = (accepted: (answer: SubmittedOrder) => void): Promise<void> => {
-    if (refusedHere(deps.refusal())) return Promise.resolve();
+  const send = async (accepted: (answer: SubmittedOrder) => void): Promise<void> => {
+    if (refusedHere(deps.refusal())) return;
     overlay.show(ports.t('Sending your enrollment…'));
     record.disableSubmit = !deps.applicantComplete();
     const sent = copyOf(record);
-    return deps.orders.sendOrder(record).then(
+    // The key is kept before the order goes out: a process ended while it is on its way comes
+    // back with the key, and its next submission answers the order this one placed.
+    const key = (deps.orderKey.value ??= newOrderKey());
+    await deps.keepBeforeSending?.().catch(() => undefined);
+    return deps.orders.sendOrder(record, key).then(
       (answer) => {
         overlay.hide();
         if (answer.message === 'Success') {
           record.order_id = answer.order_id as EnrollmentRecord['order_id'];
-          const submitted = { orderId: record.order_id as string | number, plan: String(answer.plan ?? ''), record: { ...sent, order_id: record.order_id } };
+          const submitted: SubmittedOrder = {
+            orderId: record.order_id as string | number,
+            plan: String(answer.plan ?? ''),
+            record: { ...sent, order_id: record.order_id },
+            submittedAt: deps.now?.() ?? Date.now(),
+          };
+          deps.paymentOpened.value = false;
           deps.submitted.value = submitted;
           accepted(submitted);
         } else {
@@ -164,6 +165,7 @@ export function createSubmission(deps: SubmissionDeps) {
         (error: unknown) => {
           // policyCheck keeps its value; the number stays without an answer until a check succeeds.
           overlay.hide();
+          if (failureOf('policyCheck', error, POLICY_CHECK_FIELDS).outcome === 'server') deps.keepPolicyAnswer({ ...asked, answer: 'server-failed' });
           failed('policyCheck', error);
         },
       );

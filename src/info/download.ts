@@ -14,7 +14,7 @@
  */
 import { reactive } from 'vue';
 import type { ProductKey } from '../content/types';
-import { PLAN_NAMES } from '../content/plans';
+import { PLAN_NAMES } from '../domain/plans';
 import { PRODUCT_KEYS } from '../content/types';
 import { platform } from '../platform';
 import type { Platform, TransferProgress } from '../platform/types';

@@ -8,6 +8,7 @@ import { computed, nextTick, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { startRefresh } from '../content/refresh';
 import { productListSchema } from '../content/schemas';
+import { shownWhileWaiting } from '../shell/waiting';
 import { cacheBustingQuery, contentRead, createContentFollower, productListFile, recordLanguage } from '../content/store';
 import type { ProductListFile } from '../content/types';
 import { enrollmentSession } from '../enrollment/session';
@@ -54,8 +55,8 @@ export function useHomeCtrl() {
   const record = enrollmentSession.record();
   /** The whole product list of the current language; unset until read. */
   const products = shallowRef<ProductListFile | undefined>(undefined);
-  const follower = createContentFollower(platform().content);
-  const rereads = createContentFollower(platform().content);
+  const follower = createContentFollower(platform().content, shownWhileWaiting);
+  const rereads = createContentFollower(platform().content, shownWhileWaiting);
   /** Fixed on entry: "?_v=" and the time on a phone, nothing elsewhere. */
   let query = '';
   /** Counts the screens built; work of an earlier one (or of a left one) is dropped. */

@@ -7,6 +7,7 @@
 import { computed, ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { createPlanEntryLoader } from '../content/planEntry';
+import { shownWhileWaiting } from '../shell/waiting';
 import { productListSchema } from '../content/schemas';
 import { productListFile } from '../content/store';
 import type { ProductEntry } from '../content/types';
@@ -25,6 +26,7 @@ export function usePlanEntry() {
   // The key of this screen's own route; the route object itself follows whichever screen is shown.
   const productSlug = ref(String(route.params.productSlug ?? ''));
   const plan = createPlanEntryLoader<ProductEntry>({
+    marking: shownWhileWaiting,
     file: productListFile,
     schema: productListSchema,
     productSlug: () => productSlug.value,

@@ -4,7 +4,7 @@
  * current language (again at every language switch while shown).
  */
 import { computed, ref } from 'vue';
-import { planTraits } from '../content/plans';
+import { planTraits } from '../domain/plans';
 import { enrollmentSession } from '../enrollment/session';
 import { go, lang } from '../shell/root';
 import { productBanner } from './ahead';

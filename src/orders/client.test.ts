@@ -100,7 +100,7 @@ describe.each<[string, HttpPort]>([
     const order = await client.sendOrder(record);
     expect(order).toEqual({ message: 'Success', order_id: expect.any(Number), plan: 'brisola' });
     // Paid on its payment page, the order makes the applicant a holder of the plan.
-    const paid = await fetch(client.paymentAddress(order.order_id as number), { method: 'POST', body: new URLSearchParams({ outcome: 'paid' }) });
+    const paid = await fetch(client.paymentAddress(order.order_id as number), { method: 'POST', headers: { Origin: new URL(standInBase).origin }, body: new URLSearchParams({ outcome: 'paid' }) });
     expect(paid.status).toBe(200);
     expect(await client.policyCheck(policyCheckBody(record))).toEqual({ ReturnCode: '01' });
 

@@ -3,7 +3,7 @@
  * the server base address.
  */
 import { isObject } from '../content/store';
-import type { EnrollmentRecord } from './body';
+import type { EnrollmentRecord } from '../domain/body';
 import type { HttpPort } from '../platform/http';
 import { ORDER_PATH, POLICY_CHECK_PATH, paymentPath } from '../serverPaths';
 
@@ -37,8 +37,12 @@ export interface OrderAnswer {
 export interface OrderClient {
   /** Resolves to the parsed answer; rejects (HttpError) when the request fails. */
   policyCheck(body: PolicyCheckBody): Promise<PolicyCheckAnswer>;
-  /** Posts the record whole, every field as it holds it. */
-  sendOrder(record: EnrollmentRecord): Promise<OrderAnswer>;
+  /**
+   * Posts the record whole, every field as it holds it. `key`, when given, goes with it as its
+   * `Idempotency-Key`: every submission of one enrollment carries the same one, so that trying
+   * again after an answer was lost answers the order already placed.
+   */
+  sendOrder(record: EnrollmentRecord, key?: string): Promise<OrderAnswer>;
   /** The payment page of an order, opened in the phone's browser. */
   paymentAddress(orderId: string | number): string;
 }
@@ -76,8 +80,9 @@ export function createOrderClient(options: { baseUrl: string; http: HttpPort; ti
     async policyCheck(body) {
       return asMembers(await http.postJson(base + POLICY_CHECK_PATH, body, limit));
     },
-    async sendOrder(record) {
-      return asMembers(await http.postJson(base + ORDER_PATH, record, limit));
+    async sendOrder(record, key) {
+      const headers = key === undefined ? {} : { headers: { 'Idempotency-Key': key } };
+      return asMembers(await http.postJson(base + ORDER_PATH, record, { ...limit, ...headers }));
     },
     paymentAddress(orderId) {
       return `${base}${paymentPath(orderId)}`;

@@ -10,7 +10,7 @@
  */
 import * as v from 'valibot';
 import { BENEFIT_KEYS, COVER_TYPES, PRODUCT_KEYS } from '../content/types';
-import type { EnrollmentRecord } from './body';
+import type { EnrollmentRecord } from '../domain/body';
 
 /** The 16 states of Malaysia, as the form options file names them. */
 export const STATES = [

@@ -22,15 +22,12 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
-import { contentCopies } from '../content/copies';
-import { wholeContent } from '../content/schemas';
 import { checkServerBase } from '../settings-check';
 import { packagedContent } from './browser';
 import { nativeHttp } from './native-http';
 import { HttpError } from './http';
 import { createReadyNotice } from './ready';
 import type {
-  ContentSource,
   FileArea,
   FileLocation,
   FileSystemPort,
@@ -102,24 +99,6 @@ function createPluginFileSystem(readText: FileSystemPort['readText'] = readThrou
       }
     },
     readText,
-  };
-}
-
-/**
- * Content copies in the app's private data directory (content/copies.ts), parsed as JSON: the
- * newest copy that is a whole file of its kind (content/schemas.ts). A file of which the
- * directory holds no such copy (a first run before its refresh completed, offline for instance,
- * or only copies an earlier version kept without checking them) is read from the copy packaged
- * with the app.
- */
-export function createPrivateContent(files: FileSystemPort, packaged: ContentSource = packagedContent): ContentSource {
-  const copies = contentCopies(files);
-  return {
-    async read(name, query = '') {
-      const text = await copies.read(name, query, (candidate) => wholeContent(name, candidate) !== undefined);
-      if (text === null) return packaged.read(name);
-      return text === undefined ? undefined : wholeContent(name, text);
-    },
   };
 }
 
@@ -304,7 +283,8 @@ export function createCapacitorPlatform(parts: CapacitorParts = {}): Platform {
       : undefined,
     statusBar: has('StatusBar') ? createStatusBarSettings(StatusBar, quiet) : undefined,
     http: nativeHttp,
-    content: createPrivateContent(fileSystem),
+    // The copies packaged with the app; the content layer reads the private data directory's before them.
+    content: packagedContent,
     opener: parts.opener ?? {
       openSystemBrowser: (url, options) =>
         void quiet(() => InAppBrowser.openInSystemBrowser({ url, options: systemBrowserOptions(options) })),

@@ -2,7 +2,8 @@
  * POST of a JSON body to the operator's server, answered by a JSON body.
  *
  * Both implementations send the body as UTF-8 JSON with `Content-Type: application/json` and
- * `Accept: application/json` and no other header of the app's own. A request fails (the promise
+ * `Accept: application/json`, and beside them only the headers the caller gives (the order's
+ * idempotency key). A request fails (the promise
  * rejects with an `HttpError`) when no answer arrives, when the status is not 2xx, or when the
  * answer body is not JSON, and, when the caller gives a time limit, when no whole answer has come
  * within it. There is no retry. The native client is in native-http.ts, part of the phone's
@@ -11,6 +12,8 @@
 export interface HttpOptions {
   /** Milliseconds after which a request still without its whole answer is given up. */
   timeLimitMs?: number;
+  /** Headers of the caller's own, sent beside the JSON ones. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface HttpPort {
@@ -89,14 +92,14 @@ export function withTimeLimit<T>(options: HttpOptions | undefined, request: (sig
 /** The browser's fetch. */
 export const fetchHttp: HttpPort = {
   postJson(url, body, options) {
-    return withTimeLimit(options, (signal) => fetchJson(url, body, signal));
+    return withTimeLimit(options, (signal) => fetchJson(url, body, signal, options?.headers));
   },
 };
 
-async function fetchJson(url: string, body: unknown, signal: AbortSignal): Promise<unknown> {
+async function fetchJson(url: string, body: unknown, signal: AbortSignal, headers: HttpOptions['headers']): Promise<unknown> {
   let response: Response;
   try {
-    response = await fetch(url, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body), signal });
+    response = await fetch(url, { method: 'POST', headers: { ...headers, ...JSON_HEADERS }, body: JSON.stringify(body), signal });
   } catch (cause) {
     throw new HttpError('network', 'No answer from the server', undefined, { cause });
   }

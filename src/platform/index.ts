@@ -2,7 +2,6 @@
  * The platform, chosen once at start: the Capacitor adapter inside the installed app, the browser
  * adapter elsewhere. Tests may install another (a fake) before the app starts.
  */
-import { holdContent } from '../content/held';
 import { createBrowserPlatform } from './browser';
 import type { Platform } from './types';
 
@@ -22,8 +21,6 @@ export async function choosePlatform(): Promise<Platform> {
   } else {
     current = createBrowserPlatform();
   }
-  // Content files are read once and then held in memory, revalidated in the background.
-  current.content = holdContent(current.content);
   return current;
 }
 

@@ -3,7 +3,7 @@
  * Capacitor adapter imports it, so that the browser's start-up code carries no native bridge.
  */
 import { CapacitorHttp } from '@capacitor/core';
-import { HttpError, JSON_HEADERS, isSuccess, parseJsonText, refusalAnswer, withTimeLimit, type HttpPort } from './http';
+import { HttpError, JSON_HEADERS, isSuccess, parseJsonText, refusalAnswer, withTimeLimit, type HttpOptions, type HttpPort } from './http';
 
 /**
  * Capacitor's native HTTP client. The request leaves from the phone's own networking, not from the
@@ -18,17 +18,22 @@ export const nativeHttp: HttpPort = {
     // the time limit the caller sees is that of withTimeLimit.
     const limit = options?.timeLimitMs;
     const timeouts = limit === undefined ? {} : { connectTimeout: limit + 1000, readTimeout: limit + 1000 };
-    return withTimeLimit(options, () => nativeJson(url, body, timeouts));
+    return withTimeLimit(options, () => nativeJson(url, body, timeouts, options?.headers));
   },
 };
 
-async function nativeJson(url: string, body: unknown, timeouts: { connectTimeout?: number; readTimeout?: number }): Promise<unknown> {
+async function nativeJson(
+  url: string,
+  body: unknown,
+  timeouts: { connectTimeout?: number; readTimeout?: number },
+  headers: HttpOptions['headers'],
+): Promise<unknown> {
   // A plain copy: the record is a reactive proxy, which the bridge to the native layer cannot
   // carry; the copy is also exactly what JSON.stringify would send.
   const data: unknown = body === undefined ? undefined : JSON.parse(JSON.stringify(body));
   let response: { status: number; data: unknown };
   try {
-    response = await CapacitorHttp.request({ url, method: 'POST', headers: { ...JSON_HEADERS }, data, responseType: 'text', ...timeouts });
+    response = await CapacitorHttp.request({ url, method: 'POST', headers: { ...headers, ...JSON_HEADERS }, data, responseType: 'text', ...timeouts });
   } catch (cause) {
     throw new HttpError('network', 'No answer from the server', undefined, { cause });
   }

@@ -11,7 +11,6 @@
  * Messages are catalogue texts (looked up here, so their Malay texts travel with this module);
  * values put into them are escaped as text by the catalogue, never markup.
  */
-import type { StepName } from '../enrollment/stepRoutes';
 import { HttpError } from '../platform/http';
 
 type Translate = (key: string, values?: Record<string, string>) => string;
@@ -30,102 +29,32 @@ export interface Failure {
 }
 
 /** What the customer reads about a failure, and where. */
-export type Telling =
-  /** An alert; with `step`, closing it takes the customer to that wizard screen. */
-  | { say: 'alert'; title: string; message: string; step?: StepName }
+export type Telling<Where = unknown> =
+  /** An alert; with `where`, closing it takes the customer to the place of the refused field. */
+  | { say: 'alert'; title: string; message: string; where?: Where }
   /** A note where the request was made (the certificate's row, the video area). */
   | { say: 'inPlace'; message: string }
   /** Nothing: the copy in use stays (a screen with no readable copy says so itself). */
   | { say: 'nothing' };
 
-/** What a message may put in: the plan's display name (content, escaped by the catalogue). */
-export interface FailureContext {
+/** What a message may put in: the plan's display name (content, escaped by the catalogue); the fields the request's service may name. */
+export interface FailureContext<Where = unknown> {
   t: Translate;
   productName?: string;
+  fields?: FieldTable<Where>;
 }
 
-/** An order body field in the customer's words, and the wizard screen that holds it. */
-export interface FieldPlace {
+/** A field a service may name in a refusal, in the customer's words, and where it is put right (a screen). */
+export interface FieldPlace<Where = unknown> {
   words: (t: Translate) => string;
-  step: StepName;
+  where: Where;
 }
 
-const applicantNumber: FieldPlace = { words: (t) => t('your identity card number'), step: 'enrol.applicant' };
-const spouseNumber: FieldPlace = { words: (t) => t('the identity card number of your spouse'), step: 'enrol.spouse' };
-const address: FieldPlace = { words: (t) => t('your correspondence address'), step: 'enrol.address' };
-const propertyAddress: FieldPlace = { words: (t) => t('the address of the insured property'), step: 'enrol.address' };
-const property: FieldPlace = { words: (t) => t('the details of your home'), step: 'enrol.property' };
-const quote: FieldPlace = { words: (t) => t('the plan you chose'), step: 'enrol.summary' };
+/** The fields one request's service may name, by their body paths; given by the caller that knows them. */
+export type FieldTable<Where = unknown> = Readonly<Record<string, FieldPlace<Where>>>;
 
-/**
- * The order body's fields as the customer knows them. A path not listed is looked up by its
- * first part (`details`, `spousedetail`, `property`); the stand-in names a person's refused age
- * as `details` or `spousedetail`.
- */
-export const ORDER_FIELDS: Readonly<Record<string, FieldPlace>> = {
-  coverage: { words: (t) => t('who is covered'), step: 'enrol.coverType' },
-  benefit: { words: (t) => t('the benefit level'), step: 'enrol.benefitLevel' },
-  benefitSlide: { words: (t) => t('the benefit level'), step: 'enrol.benefitLevel' },
-  addons: { words: (t) => t('the add-ons'), step: 'enrol.addons' },
-  addonList: { words: (t) => t('the add-ons'), step: 'enrol.addons' },
-  addonItems: { words: (t) => t('the add-ons'), step: 'enrol.addons' },
-  basePrice: quote,
-  addonPrice: quote,
-  subTotal: quote,
-  plan: quote,
-  details: applicantNumber,
-  'details.name': { words: (t) => t('your full name'), step: 'enrol.applicant' },
-  'details.nric': applicantNumber,
-  'details.inputDate': applicantNumber,
-  'details.dobDay': applicantNumber,
-  'details.dobMonth': applicantNumber,
-  'details.dobYear': applicantNumber,
-  'details.gender': { words: (t) => t('your gender'), step: 'enrol.applicant' },
-  'details.email': { words: (t) => t('your e-mail address'), step: 'enrol.applicant' },
-  'details.mobile': { words: (t) => t('your mobile number'), step: 'enrol.applicant' },
-  'details.occupation': { words: (t) => t('your occupation'), step: 'enrol.applicant' },
-  'details.ObjOccupation': { words: (t) => t('your occupation'), step: 'enrol.applicant' },
-  'details.children': { words: (t) => t('the number of children'), step: 'enrol.children' },
-  'details.address1': address,
-  'details.address2': address,
-  'details.address3': address,
-  'details.city': address,
-  'details.state': address,
-  'details.postcode': address,
-  'details.agent': { words: (t) => t('the agent code'), step: 'enrol.terms' },
-  'details.channel': { words: (t) => t('the agent code'), step: 'enrol.terms' },
-  agreeTNC: { words: (t) => t('the terms and conditions'), step: 'enrol.terms' },
-  spousedetail: spouseNumber,
-  'spousedetail.name': { words: (t) => t('the full name of your spouse'), step: 'enrol.spouse' },
-  'spousedetail.nric': spouseNumber,
-  'spousedetail.inputDate': spouseNumber,
-  'spousedetail.dobDay': spouseNumber,
-  'spousedetail.dobMonth': spouseNumber,
-  'spousedetail.dobYear': spouseNumber,
-  'spousedetail.gender': { words: (t) => t('the gender of your spouse'), step: 'enrol.spouse' },
-  'spousedetail.occupation': { words: (t) => t('the occupation of your spouse'), step: 'enrol.spouse' },
-  'spousedetail.ObjOccupation': { words: (t) => t('the occupation of your spouse'), step: 'enrol.spouse' },
-  property,
-  'property.address1': propertyAddress,
-  'property.address2': propertyAddress,
-  'property.address3': propertyAddress,
-  'property.city': propertyAddress,
-  'property.state': propertyAddress,
-  'property.postcode': propertyAddress,
-};
-
-/** The policy check's own fields. */
-const POLICY_CHECK_FIELDS: Readonly<Record<string, FieldPlace>> = { MainInsuredICNumber: applicantNumber };
-
-/** The fields each request's service may name in a refusal. */
-const FIELDS_OF: Partial<Record<FailedRequest, Readonly<Record<string, FieldPlace>>>> = {
-  order: ORDER_FIELDS,
-  policyCheck: POLICY_CHECK_FIELDS,
-};
-
-/** The place of a named field: the path itself, else its first part; undefined when unknown. */
-export function fieldPlace(request: FailedRequest, field: string | undefined): FieldPlace | undefined {
-  const fields = FIELDS_OF[request];
+/** The place of a named field in `fields`: the path itself, else its first part; undefined when unknown. */
+export function fieldPlace<Where>(fields: FieldTable<Where> | undefined, field: string | undefined): FieldPlace<Where> | undefined {
   if (!fields || field === undefined) return undefined;
   const path = field.replace(/^order\./, '');
   if (Object.hasOwn(fields, path)) return fields[path];
@@ -133,10 +62,6 @@ export function fieldPlace(request: FailedRequest, field: string | undefined): F
   return Object.hasOwn(fields, head) ? fields[head] : undefined;
 }
 
-/**
- * The field a refusal names: its `field` member, else the order body path that opens its
- * `message` (the stand-in's messages begin with the path: "details.nric holds no real birth date").
- */
 export function namedField(answer: unknown): string | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined;
   const { field, message } = answer as { field?: unknown; message?: unknown };
@@ -153,7 +78,7 @@ const OWN_PATHS: ReadonlySet<FailedRequest> = new Set(['policyCheck', 'order', '
  * (the order service, the content refresh and the downloads report theirs so); anything else
  * counts as no answer at all.
  */
-export function failureOf(request: FailedRequest, error: unknown): Failure {
+export function failureOf(request: FailedRequest, error: unknown, fields?: FieldTable): Failure {
   if (!(error instanceof HttpError)) return { outcome: 'unreachable' };
   const { status } = error;
   switch (error.failure) {
@@ -168,7 +93,7 @@ export function failureOf(request: FailedRequest, error: unknown): Failure {
       if (status === 404 && OWN_PATHS.has(request)) return { outcome: 'server', status };
       if (status === 400 || status === 422) {
         const field = namedField(error.answer);
-        if (fieldPlace(request, field) !== undefined) return { outcome: 'refusedField', status, field };
+        if (fieldPlace(fields, field) !== undefined) return { outcome: 'refusedField', status, field };
       }
       return { outcome: 'refused', status };
   }
@@ -190,12 +115,12 @@ const serverFailed = sorry(({ t }) => t('Our server could not handle your reques
 
 /** The order's field refusal: which field, and the screen that holds it. */
 const orderField: Say = (ctx, failure) => {
-  const place = fieldPlace('order', failure.field);
+  const place = fieldPlace(ctx.fields, failure.field);
   return {
     say: 'alert',
     title: ctx.t('Sorry'),
     message: ctx.t('We could not accept {{field}}. Please check it and correct it, then submit again.', { field: place?.words(ctx.t) ?? '' }),
-    step: place?.step,
+    where: place?.where,
   };
 };
 
@@ -259,10 +184,14 @@ export const FAILURES: Readonly<Record<FailedRequest, FailureRow>> = {
   },
 };
 
-/** What the customer reads about `failure` of `request`. */
-export function tellFailure(request: FailedRequest, failure: Failure, ctx: FailureContext): Telling {
+/** What the customer reads about `failure` of `request`; a refused field's place is one of `ctx.fields`. */
+export function tellFailure<Where>(request: FailedRequest, failure: Failure, ctx: FailureContext<Where>): Telling<Where> {
   const row = FAILURES[request];
-  if (failure.outcome !== 'refused') return row[failure.outcome](ctx, failure);
-  const byStatus = failure.status !== undefined && Object.hasOwn(row.refused, failure.status) ? row.refused[failure.status] : row.refused.other;
-  return byStatus(ctx, failure);
+  const say = (): Telling => {
+    if (failure.outcome !== 'refused') return row[failure.outcome](ctx, failure);
+    const byStatus = failure.status !== undefined && Object.hasOwn(row.refused, failure.status) ? row.refused[failure.status] : row.refused.other;
+    return byStatus(ctx, failure);
+  };
+  // The place is always one of `ctx.fields`, whose places are of type `Where`.
+  return say() as Telling<Where>;
 }

@@ -41,7 +41,4 @@ export function levelName(key: string | null | undefined): string {
   return capitalize(spacer(key), true);
 }
 
-/** A value as text inside markup: every character that could open markup or end an attribute is escaped. */
-export function escapeHtml(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
-}
+export { escapeHtml } from '../domain/text';

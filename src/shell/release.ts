@@ -5,6 +5,13 @@
  * once it has come in, releases the screens kept behind it that no Back can reach any more: they are
  * unmounted as the toolkit unmounts screens left by going back, and made anew should they be
  * opened again.
+ *
+ * The toolkit has no public navigation that releases screens kept behind the one entered on a
+ * forward move (a root navigation keeps them; only going back unmounts), so this writes the
+ * fields of the toolkit's own record of a kept screen that its own unmounting writes. That record
+ * is not the toolkit's published interface: before a record is written, its shape is checked, and
+ * a record of another shape stops with an error naming the toolkit's version, as the build's
+ * rewrites of the toolkit's code stop when a pattern no longer matches.
  */
 import { onIonViewDidEnter } from '@ionic/vue';
 import { inject } from 'vue';
@@ -28,6 +35,28 @@ interface KeptScreens {
 
 export const HOME_PATH = '/app/home';
 
+/** Throws, naming the toolkit's version, unless `stacks` and `screen` are the records this code knows. */
+export function checkKeptScreens(stacks: unknown, screen: unknown, version = __IONIC_VUE_VERSION__): asserts screen is KeptScreen {
+  const record = screen as Partial<Record<keyof KeptScreen, unknown>> | null;
+  const table = stacks as Partial<Record<keyof KeptScreens, unknown>> | null;
+  const known =
+    typeof table?.findViewItemByPathname === 'function' &&
+    typeof table.getViewStack === 'function' &&
+    typeof record === 'object' &&
+    record !== null &&
+    typeof record.outletId === 'string' &&
+    typeof record.pathname === 'string' &&
+    typeof record.mount === 'boolean' &&
+    typeof record.ionRoute === 'boolean' &&
+    'ionPageElement' in record &&
+    typeof record.matchedRoute === 'object' &&
+    record.matchedRoute !== null &&
+    typeof (record.matchedRoute as { instances?: unknown }).instances === 'object';
+  if (!known) {
+    throw new Error(`The toolkit's record of kept screens (@ionic/vue ${version}) is not the one src/shell/release.ts writes: follow its change there`);
+  }
+}
+
 /** The screens of `stack` to release when `own` has come in, keeping home and the `previous` screens kept just before it. */
 export function screensToRelease<T extends Pick<KeptScreen, 'pathname' | 'mount'>>(stack: readonly T[], own: T, previous: number): T[] {
   const kept = stack.filter((screen) => screen.mount && screen !== own && screen.pathname !== HOME_PATH);
@@ -47,7 +76,9 @@ export function useReleaseBehind(previous = 0): void {
     const own = stacks?.findViewItemByPathname(pathname);
     const stack = own ? stacks?.getViewStack(own.outletId) : undefined;
     if (!own || !stack) return;
+    checkKeptScreens(stacks, own);
     for (const screen of screensToRelease(stack, own, previous)) {
+      checkKeptScreens(stacks, screen);
       screen.mount = false;
       screen.ionPageElement = undefined;
       screen.ionRoute = false;

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { replaceAlertPortForTests } from './alerts';
 import { hideOverlay, overlayState } from './overlay';
-import { lang, setLanguage } from './root';
+import type { UseIonRouterResult } from '@ionic/vue';
+import type { Router } from 'vue-router';
+import { connectRoot, lang, setLanguage } from './root';
 import { startShell } from '../app/startup';
 
 let alerts: Array<[string, string]>;
@@ -61,6 +63,7 @@ describe('start-up on the platform', () => {
   it('setLanguage switches the catalogue and persists the choice', async () => {
     const phone = createFakePlatform({ native: true });
     startShell(phone);
+    connectRoot({ router: {} as Router, ionRouter: {} as UseIonRouterResult, storage: phone.storage });
     await new Promise((resolve) => setTimeout(resolve));
     setLanguage('en');
     expect(lang.value).toBe('en');

@@ -8,23 +8,28 @@ import type { UseIonRouterResult } from '@ionic/vue';
 import type { KeyValueStorage } from '../platform/types';
 import { lang } from './i18n';
 import { forwardDirection } from './pageTransition';
-import type { StepName } from '../enrollment/stepRoutes';
 import type { INFO_PATHS } from './addresses';
 
 export { lang };
 
-/** The name of a state: the information screens' and the wizard's. An unknown name does not compile. */
-export type StateName = keyof typeof INFO_PATHS | StepName;
+/**
+ * The names of the app's states: the information screens' here, and those that each part of the
+ * app adds with its routes (the wizard's steps, by augmenting this interface where its routes are).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the parts of the app augment it.
+export interface StateNames extends Record<keyof typeof INFO_PATHS, true> {}
+
+/** The name of a state. An unknown name does not compile. */
+export type StateName = keyof StateNames;
 
 
 let router: Router | undefined;
 let ionRouter: UseIonRouterResult | undefined;
 let storage: KeyValueStorage | undefined;
 
-export function connectRoot(options: { router?: Router; ionRouter?: UseIonRouterResult; storage?: KeyValueStorage }): void {
-  router = options.router ?? router;
-  ionRouter = options.ionRouter ?? ionRouter;
-  storage = options.storage ?? storage;
+/** Wires the root's router, the toolkit's router and the storage of the language, once, from the app's root component. */
+export function connectRoot(options: { router: Router; ionRouter: UseIonRouterResult; storage: KeyValueStorage }): void {
+  ({ router, ionRouter, storage } = options);
 }
 
 /** The name of the current state, e.g. "info.home". */

@@ -9,6 +9,7 @@
  * elements below with their class. Whatever else the markup holds can reach the screen only as
  * escaped text, so what the screen parses back is exactly what is written here.
  */
+import { MAX_CONTENT_LINE } from '../content/types';
 
 const FORMATTING = new Set(['span', 'strong', 'b', 'em', 'i', 'br', 'sup', 'sub']);
 
@@ -18,8 +19,7 @@ const FORMATTING = new Set(['span', 'strong', 'b', 'em', 'i', 'br', 'sup', 'sub'
  */
 export const CONTENT_CLASSES: ReadonlySet<string> = new Set(['text-bold', 'text-brown', 'text-white']);
 
-/** The longest content line shown, in characters: the files' lines are a few hundred at most. */
-export const MAX_CONTENT_LINE = 4096;
+export { MAX_CONTENT_LINE };
 
 /** Elements whose content is not text for the reader either: it goes with them. */
 const DROPPED_WITH_CONTENT = new Set([

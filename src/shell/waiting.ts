@@ -3,6 +3,7 @@
  * header shows a moving line under itself, so that a screen that has come before its content
  * (on a slow network) says that more is on its way. Quick reads show nothing.
  */
+import { holdTap } from './taps';
 import { readonly, ref } from 'vue';
 
 /** Reads shorter than this show nothing. */
@@ -31,4 +32,12 @@ export function trackContentRead<T>(work: Promise<T>): Promise<T> {
   };
   work.then(done, done);
   return work;
+}
+
+/**
+ * A content read as the screens show it: one that a tap started (a language switch) on the
+ * tapped control while it runs, and any that takes a while under the header.
+ */
+export function shownWhileWaiting<T>(work: Promise<T>): Promise<T> {
+  return holdTap(trackContentRead(work));
 }

@@ -15,17 +15,6 @@ type Loader = () => Promise<unknown>;
 /** How many pieces load at the same time. */
 export const WARM_AT_ONCE = 3;
 
-let stages: ReadonlyArray<readonly Loader[]> = [];
-let asked = false;
-let started = false;
-/** Set once the customer has left the first screen: the later stages may load. */
-let moved = false;
-/** Screens the customer asked for that are still loading. */
-let holds = 0;
-let queue: Loader[] = [];
-let running = 0;
-/** The stage whose pieces are queued last. */
-let stage = -1;
 /** A moment that work waits for: once it has come, work asked for runs at once. */
 function moment() {
   let come = false;
@@ -45,51 +34,69 @@ function moment() {
   };
 }
 
-/** Every piece of the first stage has been asked for (afterFirstStage). */
-let firstStageAsked = moment();
-/** The toolkit's form helpers are to load (formHelpersTurn). */
-let formHelpersDue = moment();
-/** Every piece of the first stage has loaded, or could not (onFirstScreenAfterFirstStage). */
-let firstStageLoaded = moment();
+/** Where the warm-up stands: one record, made afresh by `resetWarmUp` (tests). */
+function freshState() {
+  return {
+    stages: [] as ReadonlyArray<readonly Loader[]>,
+    asked: false,
+    started: false,
+    /** Set once the customer has left the first screen: the later stages may load. */
+    moved: false,
+    /** Screens the customer asked for that are still loading. */
+    holds: 0,
+    queue: [] as Loader[],
+    running: 0,
+    /** The stage whose pieces are queued last. */
+    stage: -1,
+    /** Every piece of the first stage has been asked for (afterFirstStage). */
+    firstStageAsked: moment(),
+    /** The toolkit's form helpers are to load (formHelpersTurn). */
+    formHelpersDue: moment(),
+    /** Every piece of the first stage has loaded, or could not (onFirstScreenAfterFirstStage). */
+    firstStageLoaded: moment(),
+  };
+}
+
+let warm = freshState();
 
 /** Names what to warm, stage by stage, most likely first (start-up). */
 export function prepareWarmUp(list: ReadonlyArray<readonly Loader[]>): void {
-  stages = list;
+  warm.stages = list;
 }
 
 function pump(): void {
-  if (!started || holds > 0) return;
-  if ((stages[0]?.length ?? 0) === 0) firstStageAsked.arrive();
+  if (!warm.started || warm.holds > 0) return;
+  if ((warm.stages[0]?.length ?? 0) === 0) warm.firstStageAsked.arrive();
   // The next stage joins the queue once this one has started, the later ones only after a tap.
-  while (queue.length === 0 && stage + 1 < stages.length && (stage < 0 || moved)) queue = [...stages[++stage]];
-  while (running < WARM_AT_ONCE && queue.length > 0 && holds === 0) {
+  while (warm.queue.length === 0 && warm.stage + 1 < warm.stages.length && (warm.stage < 0 || warm.moved)) warm.queue = [...warm.stages[++warm.stage]];
+  while (warm.running < WARM_AT_ONCE && warm.queue.length > 0 && warm.holds === 0) {
     // Nothing is fetched while the network is away; the rest waits for it to come back.
     if (globalThis.navigator?.onLine === false) {
       globalThis.addEventListener('online', pump, { once: true });
       // Nothing competes for the network then: what waits behind the first stage and the form
       // helpers (the toolkit's helpers, which a phone has in its own files) go ahead.
-      firstStageAsked.arrive();
-      formHelpersDue.arrive();
+      warm.firstStageAsked.arrive();
+      warm.formHelpersDue.arrive();
       return;
     }
-    const load = queue.shift()!;
-    running++;
-    const lastOfFirst = stage === 0 && queue.length === 0;
+    const load = warm.queue.shift()!;
+    warm.running++;
+    const lastOfFirst = warm.stage === 0 && warm.queue.length === 0;
     let loading: Promise<unknown>;
     try {
       loading = load();
     } catch {
       loading = Promise.resolve();
     }
-    const ofFirst = stage === 0;
+    const ofFirst = warm.stage === 0;
     void loading
       .catch(() => undefined)
       .then(() => {
-        running--;
-        if (ofFirst && stage === 0 && queue.length === 0 && running === 0) firstStageLoaded.arrive();
+        warm.running--;
+        if (ofFirst && warm.stage === 0 && warm.queue.length === 0 && warm.running === 0) warm.firstStageLoaded.arrive();
         pump();
       });
-    if (lastOfFirst) firstStageAsked.arrive();
+    if (lastOfFirst) warm.firstStageAsked.arrive();
   }
 }
 
@@ -99,8 +106,8 @@ function pump(): void {
  * first stage, and nothing from the code of the screens a customer who tapped is heading for.
  */
 export function onFirstScreenAfterFirstStage(load: Loader): void {
-  firstStageLoaded.after(() => {
-    if (!moved) void Promise.resolve().then(load).catch(() => undefined);
+  warm.firstStageLoaded.after(() => {
+    if (!warm.moved) void Promise.resolve().then(load).catch(() => undefined);
   });
 }
 
@@ -109,13 +116,13 @@ export function onFirstScreenAfterFirstStage(load: Loader): void {
  * on. The first hold also lets the later stages load.
  */
 export function holdWarmUp(): () => void {
-  holds++;
-  moved = true;
+  warm.holds++;
+  warm.moved = true;
   let released = false;
   return () => {
     if (released) return;
     released = true;
-    holds--;
+    warm.holds--;
     pump();
   };
 }
@@ -145,21 +152,21 @@ export function holdWarmUpWhileNavigating(router: Pick<Router, 'beforeEach' | 'a
 
 /** Starts warming, once per run (not at all while the browser saves data); later calls do nothing. */
 export function warmUp(): void {
-  if (asked) return;
-  asked = true;
+  if (warm.asked) return;
+  warm.asked = true;
   // A customer who asked the browser to save data gets nothing ahead of a tap.
   if ((globalThis.navigator as (Navigator & { connection?: { saveData?: boolean } }) | undefined)?.connection?.saveData) {
-    started = true;
-    stages = [];
-    firstStageAsked.arrive();
+    warm.started = true;
+    warm.stages = [];
+    warm.firstStageAsked.arrive();
     return;
   }
   // Not before the page has loaded what it shows (the banner among it) and the browser has
   // painted the first screen, so that nothing competes with its own code, pictures and content.
   // A page that never paints (a tab in the background) starts anyway a while after loading.
   const begin = () => {
-    if (started) return;
-    started = true;
+    if (warm.started) return;
+    warm.started = true;
     pump();
   };
   const start = () => afterFirstPaint(() => frame(() => frame(begin)));
@@ -201,8 +208,20 @@ export function afterFirstPaint(then: () => void): void {
  */
 export function afterFirstStage(then: () => void): void {
   afterFirstPaint(() => {
-    if (!asked) then();
-    else firstStageAsked.after(then);
+    if (!warm.asked) then();
+    else warm.firstStageAsked.after(then);
+  });
+}
+
+/**
+ * Runs `then` once the first screen has what it needs: after the first paint and, where the home
+ * screen warms, once its first stage has loaded (or could not). Work that helps no tap (the web
+ * build's offline copy) waits for this, so that it never competes with the screen or the first taps.
+ */
+export function afterFirstStageLoaded(then: () => void): void {
+  afterFirstPaint(() => {
+    if (!warmingBrings()) then();
+    else warm.firstStageLoaded.after(then);
   });
 }
 
@@ -211,7 +230,7 @@ export function afterFirstStage(then: () => void): void {
  * lets them load, which the toolkit then does itself. Named in a stage with the forms' code.
  */
 export const formHelpersPiece: Loader = () => {
-  formHelpersDue.arrive();
+  warm.formHelpersDue.arrive();
   return Promise.resolve();
 };
 
@@ -226,27 +245,17 @@ export function formHelpersTurn(): Promise<void> {
   return new Promise((resolve) =>
     afterFirstStage(() => {
       if (!warmingBrings() || globalThis.navigator?.onLine === false) resolve();
-      else formHelpersDue.after(resolve);
+      else warm.formHelpersDue.after(resolve);
     }),
   );
 }
 
 /** Whether the warm-up has been asked for and will fetch what its stages name (not while the browser saves data). */
 export function warmingBrings(): boolean {
-  return asked && stages.length > 0;
+  return warm.asked && warm.stages.length > 0;
 }
 
 /** Forgets that warming ran (tests only). */
 export function resetWarmUp(): void {
-  asked = false;
-  started = false;
-  moved = false;
-  holds = 0;
-  queue = [];
-  running = 0;
-  stage = -1;
-  stages = [];
-  firstStageAsked = moment();
-  formHelpersDue = moment();
-  firstStageLoaded = moment();
+  warm = freshState();
 }

@@ -2,7 +2,7 @@
  * The messages under the fields, in the current language. The input rules name them by key;
  * each key is written out here in its own lookup so that the catalogue extraction finds it.
  */
-import { t } from '../../../shell/i18n';
+import { t, tp } from '../../../shell/i18n';
 
 const MESSAGES: Record<string, () => string> = {
   'This field is mandatory': () => t('This field is mandatory'),
@@ -15,4 +15,12 @@ const MESSAGES: Record<string, () => string> = {
 export function fieldMessageText(key: string | undefined): string {
   if (!key) return '';
   return MESSAGES[key]?.() ?? t(key);
+}
+
+/**
+ * The hint under a state list whose choice the post code does not point to, in the current
+ * language, as plain text: the post code and the state or states its ranges give.
+ */
+export function postcodeHint(postcode: string, states: readonly string[]): string {
+  return tp('Post code {{postcode}} is in {{state}}. Please check the state.', { postcode, state: states.join(' / ') });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import type { EnrollmentRecord } from '../../record';
+import type { EnrollmentRecord } from '../../../domain/record';
 import { dateText, fieldModel, nricText, sameOccupation, searchRows } from './model';
 
 describe('fieldModel', () => {

@@ -10,7 +10,7 @@
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { maskitoWithPlaceholder } from '@maskito/kit';
 import { computed, type WritableComputedRef } from 'vue';
-import type { EnrollmentRecord } from '../../record';
+import type { EnrollmentRecord } from '../../../domain/record';
 
 export type SubRecord = 'details' | 'spousedetail' | 'property';
 type Fields<S extends SubRecord> = NonNullable<EnrollmentRecord[S]>;

@@ -97,9 +97,17 @@ export function addOnChanged(rec: EnrollmentRecord, index: number, ports: RulePo
   }
 }
 
+/** The ticked boxes (position plus one) are the picks, in any order; no ticks held agree with any picks. */
+function ticksAgree(ticks: unknown, picks: number[]): boolean {
+  if (!Array.isArray(ticks)) return true;
+  const ticked = ticks.flatMap((tick, position) => (tick === true ? [position + 1] : []));
+  return ticked.length === picks.length && ticked.every((n) => picks.includes(n));
+}
+
 /**
  * Whether the add-ons picked fit the package, judged from the package and the picks themselves
- * (not from what the screen last noted): all four, exactly two different ones, or none.
+ * (not from what the screen last noted): all four, exactly two different ones, or none; and,
+ * where the record holds the ticks, the picks are exactly the numbers of the ticked boxes.
  */
 export function addonPicksRefusal(rec: EnrollmentRecord, t: Translate): Refusal | undefined {
   const wanted = [4, 2, 0].find((option) => isPackage(rec.addons, option as 0 | 2 | 4));
@@ -110,6 +118,7 @@ export function addonPicksRefusal(rec: EnrollmentRecord, t: Translate): Refusal 
   const fit =
     picks.length === wanted &&
     new Set(picks).size === picks.length &&
-    picks.every((n) => Number.isInteger(n) && (n as number) >= 1 && (n as number) <= 4);
+    picks.every((n) => Number.isInteger(n) && (n as number) >= 1 && (n as number) <= 4) &&
+    ticksAgree(rec.addonList, picks as number[]);
   return fit ? undefined : at('order.addonItems', allFields());
 }

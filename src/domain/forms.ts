@@ -17,7 +17,8 @@ import {
   type PropertyRecord,
 } from './record';
 import { at, firstRefusal, refuse, type Refusal, type Translate, type Verdict } from './verdict';
-import { planTraits } from '../content/plans';
+import { planTraits } from './plans';
+import { PROPERTY_TYPE_VALUES } from './propertyTypes';
 
 /** A sub-record as an object to read; an absent (or malformed) one reads as empty. */
 function fieldsOf<T extends object>(sub: T | null | undefined): Partial<T> {
@@ -112,6 +113,8 @@ export function propertyVerdict(rec: EnrollmentRecord, t: Translate): Verdict {
   const p = fieldsOf<PropertyRecord>(rec.property);
   const missing = (['type', 'ownership', 'constructionMaterial'] as const).find((field) => isEmpty(p[field]));
   if (missing !== undefined) return at(`property.${missing}`, refuse(t, t('Please complete all the fields before continuing.')));
+  // A type is one of the list's; anything else is no type chosen.
+  if (!PROPERTY_TYPE_VALUES.includes(String(p.type))) return at('property.type', refuse(t, t('Please complete all the fields before continuing.')));
   if (p.constructionMaterial !== 'concrete') {
     return at(
       'property.constructionMaterial',

@@ -88,7 +88,8 @@ export function nricBirthDate(
 
 /**
  * Reads the person's complete number: refuses an impossible date, sets the gender, alerts a
- * couple of one gender, runs the age check, then fills the birth date fields. Whatever stops the run, the
+ * couple of one gender (a spouse's number stops there), runs the age check, then fills the
+ * birth date fields. Whatever stops the run, the
  * values filled by an earlier run stay.
  *
  * Plan entry not loaded yet: the age check cannot run, so it is repeated by `rerunPendingDOB`
@@ -108,9 +109,11 @@ export function updateDOB(rec: EnrollmentRecord, who: PersonSelector, entry: Pla
     return;
   }
   person.gender = nricGender(nric);
-  // A couple of one gender is alerted here and judged by the spouse's step, so that it locks
-  // neither person's birth date to an earlier number.
-  notSameGender(rec, ports);
+  // A couple of one gender is alerted here and judged by the spouse's step. A spouse's number
+  // that makes one is read no further (one alert, no age check; the birth date fields keep what
+  // an earlier number gave); the applicant's own number is still read, so that the couple never
+  // locks the applicant's birth date to an earlier number.
+  if (!notSameGender(rec, ports) && who !== 'mine') return;
 
   const fullYear = fourDigitYear(year, today);
   if (!agesOf(entry)) {

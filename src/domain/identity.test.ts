@@ -126,19 +126,21 @@ describe('updateDOB', () => {
     expect(rec.details).toEqual({ nric: ic('450615', '4'), gender: 'female' });
   });
 
-  it("alerts a spouse's number of the main insured person's gender, and still reads its birth date", () => {
+  it("alerts a spouse's number of the main insured person's gender once, and reads it no further", () => {
     const { ports, messages } = fakePorts();
     const rec = record();
     rec.coverage = '1';
     rec.details!.nric = ic('850615', '1');
     updateDOB(rec, 'mine', LUMORA, ports);
-    rec.spousedetail!.nric = ic('870101', '3');
+    // Of the applicant's gender and too old for the plan: the couple's alert alone.
+    rec.spousedetail!.nric = ic('400101', '3');
     updateDOB(rec, 'spouse', LUMORA, ports);
     expect(messages()).toEqual([BAD_NUMBER]);
-    expect(rec.spousedetail).toEqual({ nric: ic('870101', '3'), gender: 'male', dobDay: '01', dobMonth: '01', dobYear: '1987', inputDate: '010187' });
+    expect(rec.spousedetail).toEqual({ nric: ic('400101', '3'), gender: 'male' });
 
     rec.spousedetail!.nric = ic('870101', '4');
     updateDOB(rec, 'spouse', LUMORA, ports);
+    expect(messages()).toEqual([BAD_NUMBER]);
     expect(rec.spousedetail).toMatchObject({ gender: 'female', dobYear: '1987', inputDate: '010187' });
   });
 
@@ -241,13 +243,15 @@ describe('identityRefusal', () => {
     rec.coverage = '1';
     rec.details!.nric = ic('850615', '1');
     updateDOB(rec, 'mine', LUMORA, ports);
-    rec.spousedetail!.nric = ic('870101', '3');
+    rec.spousedetail!.nric = ic('870101', '4');
     updateDOB(rec, 'spouse', LUMORA, ports);
+    rec.spousedetail!.gender = 'male';
     expect(identityRefusal(rec, 'mine', LUMORA, JUNE_15_2016, t)).toBeUndefined();
 
+    // The applicant's new number is read whatever the couple: the spouse's step judges them.
     rec.details!.nric = ic('860615', '5');
     updateDOB(rec, 'mine', LUMORA, ports);
+    expect(rec.details).toMatchObject({ dobYear: '1986', inputDate: '150686' });
     expect(identityRefusal(rec, 'mine', LUMORA, JUNE_15_2016, t)).toBeUndefined();
-    expect(identityRefusal(rec, 'spouse', LUMORA, JUNE_15_2016, t)).toBeUndefined();
   });
 });

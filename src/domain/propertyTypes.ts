@@ -10,6 +10,9 @@ export interface PropertyType {
   summary: string;
 }
 
+/** The values a property's `type` may hold: those of the list below. */
+export const PROPERTY_TYPE_VALUES: readonly string[] = ['Aparment', 'Linked House', 'Semi-D', 'Bungalow', 'others'];
+
 export function propertyTypes(t: Translate): PropertyType[] {
   return [
     { value: 'Aparment', label: t('Apartment'), summary: t('Apartment') },

@@ -11,7 +11,7 @@
  * priced then, and a choice is never priced against a missing table.
  */
 import { BENEFIT_KEYS, type BenefitKey, type CoverType, type PlanEntry } from '../content/types';
-import { planTraits } from '../content/plans';
+import { planTraits } from './plans';
 import { choicePriced, pricesFollow, type EnrollmentRecord } from './record';
 
 /** `coverage` "_" `benefit`, e.g. "1_premier". */

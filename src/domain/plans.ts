@@ -3,7 +3,7 @@
  * differs by plan or by who is covered asks here rather than testing a plan key or a cover type
  * code where it stands.
  */
-import type { CoverType, ProductKey } from './types';
+import type { CoverType, ProductKey } from '../content/types';
 
 /** The cover type codes of the order body, by what they cover. */
 export const COVER = {

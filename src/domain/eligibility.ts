@@ -4,11 +4,11 @@
  * from the record by the identity verdict (identity.ts), never remembered from these runs.
  */
 import type { PlanEntry } from '../content/types';
-import { escapeHtml } from '../shell/filters';
+import { escapeHtml } from './text';
 import type { RulePorts } from './ports';
 import { completeNric, isEmpty, nricGender, personOf, type EnrollmentRecord, type PersonSelector } from './record';
 import type { Translate } from './verdict';
-import { coverIncludesSpouse } from '../content/plans';
+import { coverIncludesSpouse } from './plans';
 
 function wholeYears(value: string | undefined): number | undefined {
   return value !== undefined && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined;

@@ -7,10 +7,10 @@
  * holds the same record by reference. The record itself is never persisted; a draft of it is
  * kept while the enrollment is in progress (draft.ts).
  */
-import { givenCoverType } from '../content/plans';
+import { givenCoverType } from './plans';
 
-export type { Gender, PersonRecord, AddressFields, DetailsRecord, SpouseRecord, PropertyRecord, ErrorField, EnrollmentRecord } from '../orders/body';
-import type { EnrollmentRecord, Gender, PersonRecord } from '../orders/body';
+export type { Gender, PersonRecord, AddressFields, DetailsRecord, SpouseRecord, PropertyRecord, ErrorField, EnrollmentRecord } from './body';
+import type { EnrollmentRecord, Gender, PersonRecord } from './body';
 
 /** Selects the person of the identity card and gender operations: "mine" is `details`, anything else the spouse. */
 export type PersonSelector = 'mine' | 'spouse';
@@ -110,8 +110,11 @@ export function pendingWork(rec: EnrollmentRecord): PendingWork {
 // ---------------------------------------------------------------------------
 // The policy check's answer, kept beside the record (it is not part of the order).
 
-/** An existing customer, a new one, or no answer (the check failed or has not answered yet). */
-export type PolicyAnswer = 'existing' | 'new' | 'unanswered';
+/**
+ * An existing customer, a new one, no answer (no answer came, or none yet), or our server
+ * failing to answer (a status of a server fault): both of the last keep the number unchecked.
+ */
+export type PolicyAnswer = 'existing' | 'new' | 'unanswered' | 'server-failed';
 
 /** The last policy check: the plan and number it asked about, and its answer. */
 export interface PolicyCheckResult {

@@ -36,7 +36,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { enrolToConfirmation, goToPayment, nricOf, settled } from '../e2e/enrol-steps';
 import { screen as shownScreen } from '../e2e/fixtures';
 import { BUILD_OUTPUT, ionicTreeshake } from '../vite.config';
-import { precompressPlugin } from './build-output';
+import { precompressPlugin } from '../vite-plugins/precompress';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);

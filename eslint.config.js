@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
-import laterParts from './build/laterParts.json' with { type: 'json' };
+import laterParts from './vite-plugins/laterParts.json' with { type: 'json' };
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-simulated/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
@@ -47,7 +47,7 @@ export default tseslint.config(
           paths: Object.entries(laterParts).map(([module, importNames]) => ({
             name: '@ionic/vue',
             importNames,
-            message: `Import it from '${module}' (see build/ionicLater.ts), so that it stays out of the start-up code.`,
+            message: `Import it from '${module}' (see vite-plugins/ionicLater.ts), so that it stays out of the start-up code.`,
           })),
         },
       ],

@@ -1,27 +1,28 @@
 /**
- * The app's build: each plugin lives in a file of its own under build/, with its reasons. Those
- * that rewrite code this project does not own by patterns stop the build when a pattern no longer
- * matches (build/patterns.ts); scripts/build-output.test.ts builds the app and holds its first
- * screen to its budget.
+ * The app's build: each plugin lives in a file of its own under vite-plugins/, with its reasons.
+ * Those that rewrite code this project does not own by patterns stop the build when a pattern no
+ * longer matches (vite-plugins/patterns.ts); scripts/build-output.test.ts builds the app and holds
+ * its first screen to its budget.
  */
 import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
-import { firstScreenFiles } from './build/firstScreenFiles.ts';
-import { ionicLater } from './build/ionicLater.ts';
-import { ionicTreeshake } from './build/ionicTreeshake.ts';
-import { inlinePictures } from './build/inlinePictures.ts';
-import { installable, isWebBuild } from './build/installable.ts';
-import { malayTexts } from './build/malayTexts.ts';
-import { msCatalogue } from './build/msCatalogue.ts';
-import { settingsNotice } from './build/settingsNotice.ts';
-import { startupCodeFirst } from './build/startupCodeFirst.ts';
-import { toolkitHelpers } from './build/toolkitHelpers.ts';
-import { pagePolicyPlugin, precompressPlugin } from './scripts/build-output.ts';
+import { firstScreenFiles } from './vite-plugins/firstScreenFiles.ts';
+import { ionicLater } from './vite-plugins/ionicLater.ts';
+import { ionicTreeshake } from './vite-plugins/ionicTreeshake.ts';
+import { inlinePictures } from './vite-plugins/inlinePictures.ts';
+import { installable, isWebBuild } from './vite-plugins/installable.ts';
+import { malayTexts } from './vite-plugins/malayTexts.ts';
+import { msCatalogue } from './vite-plugins/msCatalogue.ts';
+import { pagePolicyPlugin } from './vite-plugins/pagePolicy.ts';
+import { precompressPlugin } from './vite-plugins/precompress.ts';
+import { settingsNotice } from './vite-plugins/settingsNotice.ts';
+import { startupCodeFirst } from './vite-plugins/startupCodeFirst.ts';
+import { toolkitHelpers } from './vite-plugins/toolkitHelpers.ts';
 import { checkServerBase } from './src/settings-check.ts';
 
 export { ionicTreeshake };
-export { LATER_PARTS } from './build/ionicLater.ts';
+export { LATER_PARTS } from './vite-plugins/ionicLater.ts';
 
 /**
  * How the scripts are written out (the bench's empty page is built the same way): in ASCII only,
@@ -63,7 +64,7 @@ export default defineConfig(({ command, mode }) => {
     },
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'vite-plugins/**/*.test.ts'],
       restoreMocks: true,
     },
   };

@@ -37,7 +37,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { enrolToConfirmation, goToPayment, nricOf, settled } from '../e2e/enrol-steps';
 import { screen as shownScreen } from '../e2e/fixtures';
 import { BUILD_OUTPUT, ionicTreeshake } from '../vite.config';
-import { precompressPlugin } from './build-output';
+import { precompressPlugin } from '../vite-plugins/precompress';
 import { CHROMIUM_FLAGS, freePort, PHONE, startStandIn, stop, waitFor } from './bench/serve';
 import { phoneSection } from './bench/phone';
 import { median, networkQuiet, openRequests, tapTo, watchFirstScreen, type Target } from './bench/watch';

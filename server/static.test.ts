@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressDir } from '../scripts/build-output';
+import { precompressDir } from '../vite-plugins/precompress';
 import { IMMUTABLE, isAppRoute, pagePolicyHeader } from './static';
 import { CONTENT_BODIES, contentDir, removeTempDirs, tempDir, testServer } from './test-support';
 

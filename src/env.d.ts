@@ -17,12 +17,12 @@ declare module 'virtual:header-logo' {
   export default address;
 }
 
-/** The toolkit parts that only later screens use (see build/ionicLater.ts). */
+/** The toolkit parts that only later screens use (see vite-plugins/ionicLater.ts). */
 declare module 'virtual:ionic-later' {
   export { IonButton, IonIcon } from '@ionic/vue';
 }
 
-/** The wizard's form controls and the alert controller (see build/ionicLater.ts). */
+/** The wizard's form controls and the alert controller (see vite-plugins/ionicLater.ts). */
 declare module 'virtual:ionic-forms' {
   export { IonCheckbox, IonInput, IonRadio, IonRadioGroup, IonSelect, IonSelectOption, alertController } from '@ionic/vue';
 }
@@ -38,7 +38,7 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM?: string;
 }
 
-/** True in the web build, the one that installs a service worker (build/installable.ts); false in the phone builds. */
+/** True in the web build, the one that installs a service worker (vite-plugins/installable.ts); false in the phone builds. */
 declare const __NUZORA_WEB_WORKER__: boolean;
 /** The version of @ionic/vue the app was built with. */
 declare const __IONIC_VUE_VERSION__: string;

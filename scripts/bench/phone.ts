@@ -30,7 +30,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { build } from 'vite';
 import { chromiumPath } from '../../e2e/chromium';
 import { BUILD_OUTPUT, ionicTreeshake } from '../../vite.config';
-import { precompressPlugin } from '../build-output';
+import { precompressPlugin } from '../../vite-plugins/precompress';
 import { CHROMIUM_FLAGS, PHONE, ROOT, startStandIn, stop } from './serve';
 import { median, networkQuiet, openRequests, tapTimes, watchFirstScreen, type Target } from './watch';
 

@@ -71,7 +71,7 @@ async function start(): Promise<void> {
   app.mount('#app');
   // Only a launch that found a draft loads the code that offers it.
   if (draftWaiting()) void import('../enrollment/draftOffer').then(({ offerDraft }) => offerDraft(router));
-  // The web build's offline copy and its updates (build/installable.ts), once the first screen has
+  // The web build's offline copy and its updates (vite-plugins/installable.ts), once the first screen has
   // what it needs. Phone builds have no worker: the condition is fixed at build time.
   if (__NUZORA_WEB_WORKER__ && !platform.isNative) {
     const afterOrder: ReadonlySet<unknown> = new Set<StateName>(['enrol.confirmation', 'enrol.paymentCheck']);

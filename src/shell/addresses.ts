@@ -2,7 +2,7 @@
  * The information screens' addresses, by state, and the address below which the wizard's steps
  * live (each at its step's route, enrollment/stepRoutes.ts). The router builds its routes on them
  * (app/routes.ts), and the build writes from them the addresses the page's start-up script recognises
- * (build/firstScreenFiles.ts), so that both know the screens by the same addresses. Plain data:
+ * (vite-plugins/firstScreenFiles.ts), so that both know the screens by the same addresses. Plain data:
  * the build reads it without the app's code.
  */
 export const INFO_PATHS = {

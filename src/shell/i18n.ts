@@ -2,7 +2,7 @@
  * The message catalogue at run time. English is the source language and each key is the English
  * text in markup form ("Get quote now &gt;"); the Malay texts come from languages/ms.po, each
  * module of the app registering those of the keys it looks up before its code runs (the build
- * adds the registration, see build/malayTexts.ts). Lookups read the current language reactively, so
+ * adds the registration, see vite-plugins/malayTexts.ts). Lookups read the current language reactively, so
  * marked texts on screen follow a language switch at once.
  */
 import { ref } from 'vue';

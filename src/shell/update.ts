@@ -1,5 +1,5 @@
 /**
- * The web build's service worker (build/installable.ts) and its updates. Only the web build
+ * The web build's service worker (vite-plugins/installable.ts) and its updates. Only the web build
  * registers it (the start-up calls this there only: in the phone builds the call, and this code
  * with it, is left out at build time), once the first screen's work is done: the worker then
  * fetches what the app needs offline behind everything the customer asked for. This part is small

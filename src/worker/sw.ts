@@ -1,5 +1,5 @@
 /**
- * The web build's service worker (build/installable.ts lists what it precaches into it):
+ * The web build's service worker (vite-plugins/installable.ts lists what it precaches into it):
  *
  * - The packaged content files (resources/) go to the network first, as the page asks for them
  *   (revalidated, as the stand-in sends them), and with no answer at all the copy packaged with

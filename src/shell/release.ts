@@ -9,6 +9,7 @@
 import { onIonViewDidEnter } from '@ionic/vue';
 import { inject } from 'vue';
 import { useRoute } from 'vue-router';
+import { HOME_PATH } from './addresses';
 
 /** What this code uses of the toolkit's record of a kept screen. */
 interface KeptScreen {
@@ -26,7 +27,7 @@ interface KeptScreens {
   getViewStack(outletId: string): KeptScreen[] | undefined;
 }
 
-export const HOME_PATH = '/app/home';
+export { HOME_PATH };
 
 /** The screens of `stack` to release when `own` has come in, keeping home and the `previous` screens kept just before it. */
 export function screensToRelease<T extends Pick<KeptScreen, 'pathname' | 'mount'>>(stack: readonly T[], own: T, previous: number): T[] {

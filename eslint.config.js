@@ -4,6 +4,41 @@ import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
 import laterParts from './vite-plugins/laterParts.json' with { type: 'json' };
 
+/**
+ * Markup reaches the page through one component only (src/shell/ContentMarkup.vue), which shows
+ * its formatting and nothing else: a `v-html` or an `innerHTML` binding anywhere else is an
+ * error, and so is a comment that lifts this rule or `vue/no-v-html` for a line or a block.
+ */
+const markupThroughOneComponent = {
+  meta: {
+    type: 'problem',
+    messages: {
+      directive: 'Show markup with <ContentMarkup :markup="…" tag="…" />, not with {{name}}.',
+      exception: 'Markup is shown with <ContentMarkup>; an inline exception to this rule is not taken.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const { sourceCode } = context;
+    const exceptions = /eslint-(?:disable|enable)(?:-next-line|-line)?[^\n]*?(?:vue\/no-v-html|nuzora\/markup-through-one-component)/g;
+    for (const found of sourceCode.text.matchAll(exceptions)) {
+      context.report({ loc: sourceCode.getLocFromIndex(found.index), messageId: 'exception' });
+    }
+    const visitor = sourceCode.parserServices?.defineTemplateBodyVisitor;
+    if (!visitor) return {};
+    return visitor({
+      'VAttribute[directive=true]'(node) {
+        const name = node.key.name.name;
+        const argument = node.key.argument?.type === 'VIdentifier' ? node.key.argument.rawName : undefined;
+        if (name === 'html') context.report({ node, messageId: 'directive', data: { name: 'v-html' } });
+        else if (name === 'bind' && argument && /^inner(?:html|-h-t-m-l)$/i.test(argument)) {
+          context.report({ node, messageId: 'directive', data: { name: `:${argument}` } });
+        }
+      },
+    });
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-simulated/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
   js.configs.recommended,
@@ -34,6 +69,17 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/first-attribute-linebreak': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.vue'],
+    // The tile's pictures are the build's own drawings (virtual:tile-drawings), drawn in the page as
+    // SVG elements: no content reaches them, and the content sanitiser would take their shapes out.
+    ignores: ['src/enrollment/screens/parts/SquareTile.vue'],
+    plugins: { nuzora: { rules: { 'markup-through-one-component': markupThroughOneComponent } } },
+    rules: {
+      'vue/no-v-html': 'off',
+      'nuzora/markup-through-one-component': 'error',
     },
   },
   {

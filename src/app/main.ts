@@ -9,11 +9,13 @@ import '@ionic/vue/css/typography.css';
 import '../theme.css';
 
 import App from './App.vue';
+import ContentMarkup from '../shell/ContentMarkup.vue';
 import TickList from '../shell/TickList.vue';
 import { draftWaiting, resumeAfterReload, startDrafts } from '../enrollment/drafts';
 import { choosePlatform } from '../platform';
 import { contentOf } from '../content/source';
 import { routes, states } from './routes';
+import { HOME_PATH } from '../shell/addresses';
 import { stepNames } from '../enrollment/stepRoutes';
 import { startShell } from './startup';
 import { FORM_FILE, planDataFile, productListFile } from '../content/store';
@@ -36,6 +38,7 @@ async function start(): Promise<void> {
   // The list of content lines that the plan screens and the benefit level share comes with the
   // start-up code: on its own it was two more requests for a plan screen opened from its address.
   app.component('TickList', TickList);
+  app.component('ContentMarkup', ContentMarkup);
   const router = createRouter({ history: createWebHistory(), routes });
   app.use(router);
   startShell(platform);
@@ -67,7 +70,7 @@ async function start(): Promise<void> {
   // and offered on the home screen.
   await startDrafts(router, platform.drafts);
   await router.isReady();
-  if (draftWaiting() && router.currentRoute.value.name !== 'info.home') await router.replace('/app/home');
+  if (draftWaiting() && router.currentRoute.value.name !== 'info.home') await router.replace(HOME_PATH);
   app.mount('#app');
   // Only a launch that found a draft loads the code that offers it.
   if (draftWaiting()) void import('../enrollment/draftOffer').then(({ offerDraft }) => offerDraft(router));

@@ -8,7 +8,7 @@
 import type { RouteRecordRaw } from 'vue-router';
 import HomeScreen from '../info/screens/HomeScreen.vue';
 import { STEP_ROUTES, stepNames } from '../enrollment/stepRoutes';
-import { ENROLLMENT_PATH, INFO_PATHS } from '../shell/addresses';
+import { ENROLLMENT_PATH, HOME_PATH, INFO_PATHS } from '../shell/addresses';
 import type { StateName } from '../shell/root';
 
 /** The product, benefits and guarantees screens travel as one piece of code. */
@@ -29,8 +29,8 @@ export const states: Array<RouteRecordRaw & { name: StateName }> = [
 ];
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/app/home' },
+  { path: '/', redirect: HOME_PATH },
   ...states,
   // A route that matches no state leads home.
-  { path: '/:unknown(.*)*', redirect: '/app/home' },
+  { path: '/:unknown(.*)*', redirect: HOME_PATH },
 ];

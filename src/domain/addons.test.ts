@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanEntry } from '../content/types';
-import { addOnChanged, setAddOns } from './addons';
+import { chosenPackage, choosePackage as choose, isTicked, setAddOns, tickAddon } from './addons';
 import { fakePorts } from './fakePorts';
 import type { RulePorts } from './ports';
 import { createRecord, resetRecord, type EnrollmentRecord } from './record';
@@ -18,20 +18,18 @@ function freshQuote(): EnrollmentRecord {
   return rec;
 }
 
-/** A tap on tick box n (1 to 4): the box flips its flag, then the screen reports it. */
+/** A tap on tick box n (1 to 4), as the screen reports it: the box's new state. */
 function tap(rec: EnrollmentRecord, n: number, ports: RulePorts): void {
-  rec.addonList![n - 1] = !rec.addonList![n - 1];
-  addOnChanged(rec, n - 1, ports);
+  tickAddon(rec, n - 1, !isTicked(rec, n - 1), ports);
 }
 
 function ticked(rec: EnrollmentRecord): number[] {
   return rec.addonList!.flatMap((on, i) => (on ? [i + 1] : []));
 }
 
-/** The package radio binds its text into `addons`, then calls setAddOns with its number. */
+/** A tap on a package radio. */
 function choosePackage(rec: EnrollmentRecord, option: 4 | 2 | 0): void {
-  rec.addons = String(option);
-  setAddOns(rec, LUMORA, option);
+  choose(rec, LUMORA, String(option) as '4' | '2' | '0');
 }
 
 describe('package of two', () => {
@@ -140,5 +138,31 @@ describe('a tick with no package recorded', () => {
     expect(rec.addonList).toEqual([false, false, false, false]);
     expect(rec.addonItems).toEqual([1, 2, 3, 4]);
     expect(alerts).toEqual([['Minta maaf', 'Please select an add-on package to continue']]);
+  });
+});
+
+describe('the screen\'s reading of the record', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['the number 4 of a fresh record', 4, '4'],
+    ['a package chosen', '2', '2'],
+    ['no add-ons chosen', '0', '0'],
+    ['nothing recorded', undefined, undefined],
+    ['null from an old draft', null, undefined],
+  ])('shows %s as the package chosen', (_case, addons, shown) => {
+    const rec = freshQuote();
+    rec.addons = addons as EnrollmentRecord['addons'];
+    expect(chosenPackage(rec)).toBe(shown);
+  });
+
+  it('records the package as its text, and a tick on a record without ticks starts them from none', () => {
+    const { ports } = fakePorts();
+    const rec = freshQuote();
+    choosePackage(rec, 2);
+    expect(rec.addons).toBe('2');
+    delete rec.addonList;
+    tickAddon(rec, 2, true, ports);
+    expect(rec.addonList).toEqual([false, false, true, false]);
+    expect([0, 1, 2, 3].map((i) => isTicked(rec, i))).toEqual([false, false, true, false]);
+    expect(rec.addonItems).toEqual([3]);
   });
 });

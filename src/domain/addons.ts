@@ -104,6 +104,39 @@ function ticksAgree(ticks: unknown, picks: number[]): boolean {
   return ticked.length === picks.length && ticked.every((n) => picks.includes(n));
 }
 
+/** A package as the add-on screen offers it: all four, any two, none. */
+export type PackageOption = '4' | '2' | '0';
+
+export const PACKAGE_OPTIONS: readonly PackageOption[] = ['4', '2', '0'];
+
+export const isPackageOption = (value: unknown): value is PackageOption => PACKAGE_OPTIONS.includes(value as PackageOption);
+
+/** The recorded package as the screen's option: the number 4 of a fresh record is "4"; none before a choice. */
+export function chosenPackage(rec: EnrollmentRecord): string | undefined {
+  return rec.addons === undefined || rec.addons === null ? undefined : String(rec.addons);
+}
+
+/** The customer chose a package (also the one already chosen): it is recorded as its text, then its ticks start over. */
+export function choosePackage(rec: EnrollmentRecord, entry: PlanEntry | undefined, option: PackageOption): void {
+  rec.addons = option;
+  setAddOns(rec, entry, Number(option));
+}
+
+/** Whether the tick box at `index` (0 to 3) is ticked in the record. */
+export function isTicked(rec: EnrollmentRecord, index: number): boolean {
+  return Array.isArray(rec.addonList) && rec.addonList[index] === true;
+}
+
+/**
+ * The customer ticked (`ticked`) or unticked the box at `index` (0 to 3): the flip is recorded,
+ * then put through the add-on rule, which may undo it or untick another box.
+ */
+export function tickAddon(rec: EnrollmentRecord, index: number, ticked: boolean, ports: RulePorts): void {
+  if (!Array.isArray(rec.addonList)) rec.addonList = [false, false, false, false];
+  rec.addonList[index] = ticked;
+  addOnChanged(rec, index, ports);
+}
+
 /**
  * Whether the add-ons picked fit the package, judged from the package and the picks themselves
  * (not from what the screen last noted): all four, exactly two different ones, or none; and,

@@ -1,8 +1,10 @@
 /**
  * EnrollmentCtrl: what every wizard screen binds to. Each entry takes the product key from the
  * route, records the plan (and Tamarel's cover type), and loads the plan entry and the form
- * options in the current language, again at every language switch. The rules, the pricing and
- * the order operations work on the one shared record.
+ * options in the current language, again at every language switch. A screen reads it in one
+ * object: the record and its plan, `rules` (the order's rules over the record, rules.ts),
+ * `submission` (the policy check, the submission and the payment page, submission.ts), the
+ * navigation and the catalogue.
  */
 import { computed, provide, ref, shallowRef, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
@@ -132,6 +134,7 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void; needsFormOpti
   });
 
   return {
+    /** The one record of the enrollment, which every screen binds to. */
     record,
     /** The last accepted order as it was submitted, for the confirmation screen. */
     submitted: enrollmentSession.submitted,
@@ -141,8 +144,10 @@ export function useEnrollmentCtrl(options: { onEntry?: () => void; needsFormOpti
     /** Display name of the plan, empty until the plan entry has loaded. */
     productName: computed(() => planEntry.value?.product_name ?? ''),
     entry,
-    ...rules,
-    ...submission,
+    /** The order's rules run on the record as the customer chooses and types (rules.ts). */
+    rules,
+    /** The order's way out: the policy check, the submission, the payment page (submission.ts). */
+    submission,
     go,
     goBack,
     t,

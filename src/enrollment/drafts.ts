@@ -18,6 +18,7 @@
 import { watch } from 'vue';
 import type { Router } from 'vue-router';
 import type { KeyValueStorage } from '../platform/types';
+import { HOME_PATH } from '../shell/addresses';
 import { lang } from '../shell/root';
 import { DRAFT_KEY, DRAFT_SHAPE, draftRecord, keptOn, RESUME_KEY, type Draft } from './draft';
 import type { EnrollmentRecord } from '../domain/record';
@@ -44,7 +45,7 @@ export function discardDraft(): void {
 /** The addresses behind the current screen, back to the last home screen. */
 function roadBehind(): string[] {
   const behind = history.slice(0, position);
-  const home = behind.map((address) => address.startsWith('/app/home')).lastIndexOf(true);
+  const home = behind.map((address) => address.startsWith(HOME_PATH)).lastIndexOf(true);
   return behind.slice(home + 1).filter((address): address is string => typeof address === 'string');
 }
 

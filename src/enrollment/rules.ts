@@ -9,7 +9,7 @@
  * here: each step's verdict (steps.ts) judges the record as it stands.
  */
 import { type BenefitKey, type CoverType, type PlanEntry } from '../content/types';
-import { addOnChanged, setAddOns } from '../domain/addons';
+import { addOnChanged, choosePackage, setAddOns, tickAddon, type PackageOption } from '../domain/addons';
 import { genderCheck } from '../domain/eligibility';
 import { copyInsuredAddress, occupationUpdate, selectOwnership } from '../domain/forms';
 import { checkDOB, rerunPendingDOB, updateDOB } from '../domain/identity';
@@ -44,6 +44,8 @@ export function createEnrollmentRules(ctx: EnrollmentContext) {
     grandTotal: (): string => grandTotal(rec().subTotal),
     setAddOns: (option: number | string): void => setAddOns(rec(), ctx.entry(), option),
     addOnChanged: (index: number): void => addOnChanged(rec(), index, ctx.ports),
+    choosePackage: (option: PackageOption): void => choosePackage(rec(), ctx.entry(), option),
+    tickAddon: (index: number, ticked: boolean): void => tickAddon(rec(), index, ticked, ctx.ports),
 
     updateDOB: (who: PersonSelector): void => updateDOB(rec(), who, ctx.entry(), ctx.ports),
     checkDOB: (who: PersonSelector): void => checkDOB(rec(), who, ctx.ports),

@@ -14,4 +14,7 @@ export const INFO_PATHS = {
   'info.downloads': '/app/download',
 } as const;
 
+/** Home's address: where the app starts, where unknown addresses and "home" lead. */
+export const HOME_PATH = INFO_PATHS['info.home'];
+
 export const ENROLLMENT_PATH = '/app/enrollment/:productSlug/';

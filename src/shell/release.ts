@@ -16,6 +16,7 @@
 import { onIonViewDidEnter } from '@ionic/vue';
 import { inject } from 'vue';
 import { useRoute } from 'vue-router';
+import { HOME_PATH } from './addresses';
 
 /** What this code uses of the toolkit's record of a kept screen. */
 interface KeptScreen {
@@ -33,7 +34,7 @@ interface KeptScreens {
   getViewStack(outletId: string): KeptScreen[] | undefined;
 }
 
-export const HOME_PATH = '/app/home';
+export { HOME_PATH };
 
 /** Throws, naming the toolkit's version, unless `stacks` and `screen` are the records this code knows. */
 export function checkKeptScreens(stacks: unknown, screen: unknown, version = __IONIC_VUE_VERSION__): asserts screen is KeptScreen {

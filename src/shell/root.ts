@@ -8,7 +8,7 @@ import type { UseIonRouterResult } from '@ionic/vue';
 import type { KeyValueStorage } from '../platform/types';
 import { lang } from './i18n';
 import { forwardDirection } from './pageTransition';
-import type { INFO_PATHS } from './addresses';
+import { HOME_PATH, type INFO_PATHS } from './addresses';
 
 export { lang };
 
@@ -68,8 +68,8 @@ export function scrollTop(): void {
 /** Goes home with no parameters; nothing changes when the home screen is already shown. */
 export function homeReload(): void {
   if (state.value === 'info.home') return;
-  if (ionRouter) ionRouter.navigate('/app/home', 'root', 'push');
-  else void router?.push('/app/home');
+  if (ionRouter) ionRouter.navigate(HOME_PATH, 'root', 'push');
+  else void router?.push(HOME_PATH);
 }
 
 type Params = Record<string, string>;

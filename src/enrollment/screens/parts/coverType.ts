@@ -3,10 +3,11 @@
  * Unknown or missing codes give the empty text, so a screen shown before a choice shows nothing.
  */
 import type { CoverType } from '../../../content/types';
-import { decodeEntities, t } from '../../../shell/i18n';
+import type { Translate } from '../../../domain/verdict';
+import { decodeEntities, t as lookup } from '../../../shell/i18n';
 
-/** Label markup of a cover type in the current language. */
-export function coverTypeLabel(code: unknown): string {
+/** Label markup of a cover type in the current language (or in the catalogue `t` given). */
+export function coverTypeLabel(code: unknown, t: Translate = lookup): string {
   switch (code) {
     case '0':
       return t('My Family and I');

@@ -26,7 +26,7 @@
  *   npm run bench      BENCH_RUNS=7 for more runs (default 5); BENCH_TRACE=1 prints each run
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
@@ -40,6 +40,7 @@ import { BUILD_OUTPUT, ionicTreeshake } from '../vite.config';
 import { precompressPlugin } from '../vite-plugins/precompress';
 import { CHROMIUM_FLAGS, freePort, PHONE, startStandIn, stop, waitFor } from './bench/serve';
 import { phoneSection } from './bench/phone';
+import { writeStackApp } from './bench/stackApp';
 import { median, networkQuiet, openRequests, tapTo, watchFirstScreen, type Target } from './bench/watch';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -81,35 +82,10 @@ const CPU_SLOWDOWN = 4;
 
 /** An empty page of the same stack: IonApp, IonRouterOutlet and one IonPage with a header and a text. */
 function writeEmptyApp(dir: string): void {
-  mkdirSync(join(dir, 'src'), { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    join(dir, 'index.html'),
-    `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="utf-8" />
-    <title>Empty</title>
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-  </head>
-  <body>
-    <div id="app"></div>
-    <script type="module" src="/src/main.ts"></script>
-  </body>
-</html>
-`,
-  );
-  writeFileSync(
-    join(dir, 'src/main.ts'),
-    `import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
-import { createRouter, createWebHistory } from '@ionic/vue-router';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import App from './App.vue';
-import EmptyPage from './EmptyPage.vue';
+  writeStackApp(
+    dir,
+    'Empty',
+    `import EmptyPage from './EmptyPage.vue';
 
 // The screen comes with the start-up code, as the app's home screen does.
 const router = createRouter({
@@ -119,20 +95,8 @@ const router = createRouter({
 const app = createApp(App).use(IonicVue).use(router);
 router.isReady().then(() => app.mount('#app'));
 `,
-  );
-  writeFileSync(
-    join(dir, 'src/App.vue'),
-    `<template>
-  <ion-app><ion-router-outlet /></ion-app>
-</template>
-<script setup lang="ts">
-import { IonApp, IonRouterOutlet } from '@ionic/vue';
-</script>
-`,
-  );
-  writeFileSync(
-    join(dir, 'src/EmptyPage.vue'),
-    `<template>
+    {
+      'EmptyPage.vue': `<template>
   <ion-page>
     <ion-header><ion-toolbar><ion-title>Empty</ion-title></ion-toolbar></ion-header>
     <ion-content class="ion-padding"><p class="empty-text">An empty page.</p></ion-content>
@@ -142,6 +106,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/vue';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/vue';
 </script>
 `,
+    },
   );
 }
 

@@ -21,7 +21,7 @@
  *                                 warmed tap)
  */
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +33,7 @@ import { BUILD_OUTPUT, ionicTreeshake } from '../../vite.config';
 import { precompressPlugin } from '../../vite-plugins/precompress';
 import { CHROMIUM_FLAGS, PHONE, ROOT, startStandIn, stop } from './serve';
 import { median, networkQuiet, openRequests, tapTimes, watchFirstScreen, type Target } from './watch';
+import { writeStackApp } from './stackApp';
 
 export const PHONE_ROUNDS = Math.max(1, Number(process.env.PHONE_ROUNDS ?? 8) || 8);
 const TRACE = Boolean(process.env.BENCH_TRACE);
@@ -52,60 +53,6 @@ export const PHONE_BUDGET = {
 
 /** Four pages: the first comes with the start-up code (as home does), the others are one lazy screen. */
 function writeFloorApp(dir: string): void {
-  mkdirSync(join(dir, 'src'), { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    join(dir, 'index.html'),
-    `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="utf-8" />
-    <title>Floor</title>
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-  </head>
-  <body>
-    <div id="app"></div>
-    <script type="module" src="/src/main.ts"></script>
-  </body>
-</html>
-`,
-  );
-  writeFileSync(
-    join(dir, 'src/main.ts'),
-    `import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
-import { createRouter, createWebHistory } from '@ionic/vue-router';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import App from './App.vue';
-import FirstPage from './FirstPage.vue';
-
-const nextPage = () => import('./NextPage.vue');
-const router = createRouter({
-  history: createWebHistory(),
-  routes: [
-    { path: '/', component: FirstPage },
-    { path: '/page/:n', component: nextPage },
-  ],
-});
-const app = createApp(App).use(IonicVue).use(router);
-router.isReady().then(() => app.mount('#app'));
-// The next pages' code fetched once the page has loaded, as the app warms its next screens.
-addEventListener('load', () => setTimeout(() => void nextPage(), 0), { once: true });
-`,
-  );
-  writeFileSync(
-    join(dir, 'src/App.vue'),
-    `<template>
-  <ion-app><ion-router-outlet /></ion-app>
-</template>
-<script setup lang="ts">
-import { IonApp, IonRouterOutlet } from '@ionic/vue';
-</script>
-`,
-  );
   const page = (title: string, body: string, next: string) => `<template>
   <ion-page>
     <ion-header><ion-toolbar><ion-title>Floor</ion-title></ion-toolbar></ion-header>
@@ -123,10 +70,28 @@ const router = useIonRouter();
 const route = useRoute();
 </script>
 `;
-  writeFileSync(join(dir, 'src/FirstPage.vue'), page('', '<p class="floor-text">An empty page.</p>', "'/page/2'"));
-  writeFileSync(
-    join(dir, 'src/NextPage.vue'),
-    page('<h1 class="floor-title">Page {{ route.params.n }}</h1>', '<p>A page of text.</p>', '`/page/${Number(route.params.n) + 1}`'),
+  writeStackApp(
+    dir,
+    'Floor',
+    `import FirstPage from './FirstPage.vue';
+
+const nextPage = () => import('./NextPage.vue');
+const router = createRouter({
+  history: createWebHistory(),
+  routes: [
+    { path: '/', component: FirstPage },
+    { path: '/page/:n', component: nextPage },
+  ],
+});
+const app = createApp(App).use(IonicVue).use(router);
+router.isReady().then(() => app.mount('#app'));
+// The next pages' code fetched once the page has loaded, as the app warms its next screens.
+addEventListener('load', () => setTimeout(() => void nextPage(), 0), { once: true });
+`,
+    {
+      'FirstPage.vue': page('', '<p class="floor-text">An empty page.</p>', "'/page/2'"),
+      'NextPage.vue': page('<h1 class="floor-title">Page {{ route.params.n }}</h1>', '<p>A page of text.</p>', '`/page/${Number(route.params.n) + 1}`'),
+    },
   );
 }
 

@@ -1,7 +1,7 @@
 /**
  * What the stand-in decides about an order whose fields have the right form: the price, from
  * the plan data it publishes and the app's own pricing code, and everything else by the app's own
- * judgement of the whole order (src/enrollment/steps.ts: every step's rule on the road of the
+ * judgement of the whole order (src/domain/road.ts: every step's rule on the road of the
  * order's plan and cover type, the people judged on the customers' calendar day in Malaysia).
  * Nothing the client claims is taken on trust.
  *

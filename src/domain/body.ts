@@ -1,7 +1,7 @@
 /**
  * The order body: the enrollment record as the app posts it and the order service stores it.
  * Every field here is part of the order format, in the JSON form its type gives. The wizard
- * holds one such record (enrollment/record.ts); the order client posts it and the order schema
+ * holds one such record (record.ts); the order client posts it and the order schema
  * checks it, so the type lives here, where both can take it.
  */
 import type { BenefitKey, CoverType, Occupation } from '../content/types';

@@ -67,8 +67,6 @@ const BUDGET = {
   screensKept: 4,
 };
 
-/** DevTools' "Fast 3G", applied for real to the tap figures. */
-
 async function main(): Promise<number> {
   const work = mkdtempSync(join(tmpdir(), 'nuzora-bench-'));
   const children: ChildProcess[] = [];

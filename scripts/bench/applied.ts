@@ -1,5 +1,5 @@
 /** The first screen, the taps, a returning visit and the whole road, measured in a phone-sized tab under slowdowns applied for real. */
-import { type Browser, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { enrolToConfirmation, goToPayment, nricOf, settled } from '../../e2e/enrol-steps';
 import { screen as shownScreen } from '../../e2e/fixtures';
 import { PHONE } from './serve';
@@ -13,6 +13,29 @@ export const CPU_SLOWDOWN = 4;
 // ---------------------------------------------------------------------------------------------
 // Measuring the first screen under applied slowdowns
 
+/** A network profile DevTools applies. */
+type NetworkConditions = typeof NETWORK;
+
+/**
+ * A new page of `context` under `network` and the CPU slowdown, opened at `url` and read once its
+ * first screen (`count` of `selector`) shows: the page, its open requests, its DevTools session
+ * and when the screen showed.
+ */
+async function openSlowed(context: BrowserContext, url: string, network: NetworkConditions, first: { selector: string; count: number }, cacheDisabled = false) {
+  const page = await context.newPage();
+  const open = openRequests(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (cacheDisabled) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript({ content: watchFirstScreen(first.selector, first.count) });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __benchShown?: number }).__benchShown !== undefined, undefined, { timeout: 60_000, polling: 50 });
+  const shownMs = await page.evaluate(() => (window as unknown as { __benchShown: number }).__benchShown);
+  return { page, open, cdp, shownMs };
+}
+
 export interface Run {
   /** Milliseconds from navigation start until the first screen showed what it is for. */
   shownMs: number;
@@ -23,19 +46,7 @@ export interface Run {
 export async function measure(browser: Browser, url: string, target: { selector: string; count: number }): Promise<Run> {
   const context = await browser.newContext(PHONE);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript({ content: watchFirstScreen(target.selector, target.count) });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __benchShown?: number }).__benchShown !== undefined, undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
-    const shownMs = await page.evaluate(() => (window as unknown as { __benchShown: number }).__benchShown);
+    const { page, shownMs } = await openSlowed(context, url, NETWORK, target, true);
     const resources = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => {
         const entry = e as PerformanceResourceTiming;
@@ -79,15 +90,7 @@ export async function measureTaps(browser: Browser, url: string): Promise<TapRun
   const walk = async (warmed: boolean) => {
     const context = await browser.newContext(PHONE);
     try {
-      const page = await context.newPage();
-      const open = openRequests(page);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', FAST_3G);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.addInitScript({ content: watchFirstScreen(HOME_ROWS, 4) });
-      await page.goto(`${url}/app/home`, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as unknown as { __benchShown?: number }).__benchShown !== undefined, undefined, { timeout: 60_000, polling: 50 });
+      const { page, open } = await openSlowed(context, `${url}/app/home`, FAST_3G, { selector: HOME_ROWS, count: 4 });
       const settle = () => (warmed ? networkQuiet(page, open) : Promise.resolve());
       await settle();
       const plan = await tapTo(page, '.nz-row-lumora', warmed ? { title: TITLE, banner: BANNER } : { title: TITLE });
@@ -146,16 +149,7 @@ export async function measureReturning(browser: Browser, url: string): Promise<R
     await networkQuiet(first, firstOpen);
     await first.close();
 
-    const page = await context.newPage();
-    const open = openRequests(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript({ content: watchFirstScreen(HOME_ROWS, 4) });
-    await page.goto(`${url}/app/home`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __benchShown?: number }).__benchShown !== undefined, undefined, { timeout: 60_000, polling: 50 });
-    const shownMs = await page.evaluate(() => (window as unknown as { __benchShown: number }).__benchShown);
+    const { page, open, cdp, shownMs } = await openSlowed(context, `${url}/app/home`, NETWORK, { selector: HOME_ROWS, count: 4 });
     await cdp.send('Network.emulateNetworkConditions', FAST_3G);
     await networkQuiet(page, open);
     const plan = await tapTo(page, '.nz-row-lumora', { title: TITLE, banner: BANNER });

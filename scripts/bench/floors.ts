@@ -40,10 +40,15 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/vue
   );
 }
 
+/** Builds the app into `outDir` as `npm start` builds it. */
+export async function buildApp(outDir: string): Promise<void> {
+  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 } });
+}
+
 export async function buildBoth(work: string): Promise<{ app: string; empty: string }> {
   const app = join(work, 'app-dist');
   const empty = join(work, 'empty-dist');
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: app, emptyOutDir: true, chunkSizeWarningLimit: 2000 } });
+  await buildApp(app);
   const emptySrc = join(work, 'empty-src');
   writeEmptyApp(emptySrc);
   await build({

@@ -31,8 +31,9 @@ import { build } from 'vite';
 import { chromiumPath } from '../../e2e/chromium';
 import { BUILD_OUTPUT, ionicTreeshake } from '../../vite.config';
 import { precompressPlugin } from '../../vite-plugins/precompress';
-import { CHROMIUM_FLAGS, PHONE, ROOT, startStandIn, stop } from './serve';
+import { CHROMIUM_FLAGS, PHONE, startStandIn, stop } from './serve';
 import { median, networkQuiet, openRequests, tapTimes, watchFirstScreen, type Target } from './watch';
+import { buildApp } from './floors';
 import { writeStackApp } from './stackApp';
 
 export const PHONE_ROUNDS = Math.max(1, Number(process.env.PHONE_ROUNDS ?? 8) || 8);
@@ -425,7 +426,7 @@ async function alone(): Promise<number> {
   try {
     console.log('Building the app and the floor…');
     const appDist = join(work, 'app-dist');
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true, chunkSizeWarningLimit: 2000 } });
+    await buildApp(appDist);
     const app = await startStandIn(appDist, join(work, 'app-data'));
     children.push(app.child);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS.filter((flag) => flag !== '--headless'), headless: true });

@@ -12,6 +12,7 @@ import { isProductKey } from '../src/content/types';
 import { ORDER_PATH as ORDER_ROUTE, PAYMENT_ROUTE, POLICY_CHECK_PATH as POLICY_CHECK_ROUTE } from '../src/serverPaths';
 import { checkBody, OrderBodySchema, PolicyCheckSchema, type PolicyCheckRequest, type SubmittedOrder } from '../src/orders/schema';
 import { PLAN_NAMES } from '../src/domain/plans';
+import { ORDER_KEY_HEADER, ORDER_KEY_PATTERN } from '../src/domain/orderKey';
 import { judgeOrder } from './order-check';
 import { PAGE_CSP, paymentPage, resultPage, unknownOrderPage, type PageLanguage, type PaymentView } from './pages';
 import type { PlanData } from './plan-data';
@@ -46,18 +47,11 @@ function bodyRoute<T>(schema: GenericSchema<unknown, T>, root?: string) {
   return { schema: { body: toJsonSchema(schema, { errorMode: 'ignore' }) }, validatorCompiler };
 }
 
-/**
- * The idempotency key a submission may carry: 16 to 128 letters, digits, "-" and "_" (a UUID, or
- * random bytes in base64url). One enrollment sends every submission under one key.
- */
-export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
-const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,128}$/;
-
-/** The request's key: undefined when it sent none, null when what it sent is not a key. */
+/** The request's idempotency key (src/domain/orderKey.ts): undefined when it sent none, null when what it sent is not a key. */
 function idempotencyKey(req: FastifyRequest): string | undefined | null {
-  const sent = req.headers[IDEMPOTENCY_KEY_HEADER];
+  const sent = req.headers[ORDER_KEY_HEADER.toLowerCase()];
   if (sent === undefined) return undefined;
-  return typeof sent === 'string' && IDEMPOTENCY_KEY.test(sent) ? sent : null;
+  return typeof sent === 'string' && ORDER_KEY_PATTERN.test(sent) ? sent : null;
 }
 
 /** A positive whole order number written in plain digits, or undefined. */

@@ -6,6 +6,7 @@
 import fastifyCors from '@fastify/cors';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
+import { ORDER_KEY_HEADER } from '../../src/domain/orderKey';
 
 export interface HeadersOptions {
   /** Origins besides the phone builds' that may call the order service from a browser. */
@@ -34,7 +35,7 @@ async function answerHeaders(app: FastifyInstance, opts: HeadersOptions): Promis
   await app.register(fastifyCors, {
     origin: [...PHONE_ORIGINS, ...(opts.allowedOrigins ?? [])],
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Idempotency-Key'],
+    allowedHeaders: ['Content-Type', 'Accept', ORDER_KEY_HEADER],
     maxAge: 600,
   });
 }

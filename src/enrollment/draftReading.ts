@@ -9,7 +9,7 @@ import { BENEFIT_KEYS, COVER_TYPES, PRODUCT_KEYS, type PlanEntry } from '../cont
 import { DRAFT_LIFETIME_MS, DRAFT_SHAPE, launchOffer, type Draft, type LaunchOffer } from './draft';
 import { priceOf } from '../domain/pricing';
 import { isEmpty, type EnrollmentRecord } from '../domain/record';
-import { ORDER_KEY_PATTERN } from './sentOrder';
+import { ORDER_KEY_PATTERN } from '../domain/orderKey';
 
 const text = v.optional(v.string());
 const occupation = v.optional(v.nullable(v.strictObject({ en: v.string(), bm: v.string(), excluded: v.string() })));

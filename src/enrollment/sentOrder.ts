@@ -18,18 +18,6 @@ export interface SubmittedOrder {
 /** How long the order service keeps an unpaid order open after its last submission. */
 export const ORDER_OPEN_MS = 24 * 60 * 60 * 1000;
 
-/** An idempotency key as the order service takes it: letters, digits, "-" and "_", 16 to 128 of them. */
-export const ORDER_KEY_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
-
-/** A new random key: 128 bits in base64url (22 characters). */
-export function newOrderKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
-}
-
 /** Fields of the record that say how the wizard went, not what the customer ordered. */
 const NOT_ORDERED = new Set(['errorTitle', 'errorMessage', 'errorField', 'disableSubmit', 'policyCheck', 'order_id']);
 

@@ -16,7 +16,8 @@ import type { RulePorts } from '../domain/ports';
 import { existingCustomerMessage } from '../domain/forms';
 import type { EnrollmentRecord, PolicyCheckResult } from '../domain/record';
 import type { OrderRefusal, StepName } from './steps';
-import { changedSince, newOrderKey, type SubmittedOrder } from './sentOrder';
+import { newOrderKey } from '../domain/orderKey';
+import { changedSince, type SubmittedOrder } from './sentOrder';
 
 export { changedSince, type SubmittedOrder } from './sentOrder';
 

@@ -4,6 +4,7 @@
  */
 import { isObject } from '../content/store';
 import type { EnrollmentRecord } from '../domain/body';
+import { ORDER_KEY_HEADER } from '../domain/orderKey';
 import type { HttpPort } from '../platform/http';
 import { ORDER_PATH, POLICY_CHECK_PATH, paymentPath } from '../serverPaths';
 
@@ -81,7 +82,7 @@ export function createOrderClient(options: { baseUrl: string; http: HttpPort; ti
       return asMembers(await http.postJson(base + POLICY_CHECK_PATH, body, limit));
     },
     async sendOrder(record, key) {
-      const headers = key === undefined ? {} : { headers: { 'Idempotency-Key': key } };
+      const headers = key === undefined ? {} : { headers: { [ORDER_KEY_HEADER]: key } };
       return asMembers(await http.postJson(base + ORDER_PATH, record, { ...limit, ...headers }));
     },
     paymentAddress(orderId) {
